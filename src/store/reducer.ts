@@ -1,0 +1,85 @@
+import type { Action } from './actionTypes';
+import { initialState, type AppState, type StateKey } from './state';
+
+// Actions that store their payload unchanged under one key, whatever its form.
+const REPLACES: Partial<Record<string, StateKey>> = {
+  LOGGED_IN: 'loggedIn',
+  SET_USER: 'user',
+  SET_API_VERSION: 'apiVersion',
+  SET_AGE: 'age',
+  SET_HEIGHT: 'height',
+  SET_CHART_DATA: 'chartData',
+  UPDATE_CHART_GLUCOSE_DATA: 'chartData',
+  GLUCOSE_CHART_HISTORY_DATA: 'glucoseChartHistoryData',
+  BLOODPRESSURE_CHART_HISTORY_DATA: 'bpChartHistoryData',
+  WEIGHT_CHART_HISTORY_DATA: 'weightChartHistoryData',
+  SLEEP_CHART_HISTORY_DATA: 'sleepChartHistoryData',
+  STEPS_CHART_HISTORY_DATA: 'stepsChartHistoryData',
+  HEART_CHART_HISTORY_DATA: 'heartChartHistoryData',
+  SET_GLUCOSE_REFRESH: 'glucoseRefreshNeeded',
+  SET_BP_REFRESH: 'bpRefreshNeeded',
+  SET_WEIGHT_REFRESH: 'weightRefreshNeeded',
+  SET_SLEEP_REFRESH: 'sleepRefreshNeeded',
+  SET_STEPS_REFRESH: 'stepsRefreshNeeded',
+  SET_HEART_REFRESH: 'heartRefreshNeeded',
+  SET_REPORTS_LIST: 'reportsList',
+  SET_GLUCOSE: 'glucose',
+  SET_MOOD: 'mood',
+  SET_ENERGY: 'energy',
+  SET_SLEEP: 'sleep',
+  SET_HEART: 'heart',
+  SET_STEPS: 'steps',
+  SET_APPOINTMENT_LIST: 'appointmentList',
+  SET_HEALTH_CONDITIONS: 'healthConditions',
+  SET_REGISTRATION_OPTIONS: 'registrationOptions',
+  SET_SENSOR_ACTIVATION: 'sensorActivation',
+  SET_FITBIT_AUTH: 'fitbitAuthData',
+  SET_FITBIT_LAST_SYNC: 'fitbitLastSync',
+  SET_FITBIT_LAST_TOKEN_REFRESH: 'fitbitLastTokenRefresh',
+  SET_APPLE_LAST_SYNC: 'appleLastSync',
+  SET_APPLE_LAST_SYNC_HEART: 'appleLastSyncHeart',
+  SET_APPLE_LAST_SYNC_SLEEP: 'appleLastSyncSleep',
+  SET_APPLE_LAST_SYNC_STEPS: 'appleLastSyncSteps',
+  SET_APPLE_CONNECTED: 'appleConnected',
+  SET_APPLE_FAILED_ATTEMPTS: 'appleFailedAttempts',
+};
+
+// Only the count and the last entry of these lists are ever read, and every refresh
+// appends one: keeping the tail bounds the saved copy without changing what shows.
+export const LIST_LIMIT = 50;
+const APPENDS: Partial<Record<string, 'weight' | 'food' | 'bloodpressure'>> = {
+  SET_WEIGHT: 'weight',
+  SET_FOOD: 'food',
+  SET_BLOOD_PRESSURE: 'bloodpressure',
+};
+
+export function reducer(state: AppState = initialState, action: Action): AppState {
+  if (action.type === 'LOGOUT') {
+    return {
+      ...initialState,
+      healthConditions: state.healthConditions,
+      registrationOptions: state.registrationOptions,
+    };
+  }
+  if (action.type === 'SET_ALL_REFRESH') {
+    return {
+      ...state,
+      glucoseRefreshNeeded: true,
+      bpRefreshNeeded: true,
+      weightRefreshNeeded: true,
+      sleepRefreshNeeded: true,
+      stepsRefreshNeeded: true,
+      heartRefreshNeeded: true,
+    };
+  }
+  const replaced = REPLACES[action.type];
+  if (replaced) {
+    return { ...state, [replaced]: action.payload };
+  }
+  const appended = APPENDS[action.type];
+  if (appended) {
+    const list = [...state[appended], action.payload as (typeof state)[typeof appended][number]];
+    return { ...state, [appended]: list.slice(-LIST_LIMIT) };
+  }
+  return state;
+}
