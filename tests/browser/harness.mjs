@@ -1,0 +1,120 @@
+// Shared pieces of the browser tests: the served web build, Debian's Chromium driven by
+// playwright-core, and a small in-page double of the clinic backend.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { startStaticServer } from '../../scripts/staticServer.mjs';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const API_BASE = process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:2087';
+
+function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export async function serveWebBuild() {
+  const root = join(ROOT, 'dist');
+  if (!existsSync(join(root, 'index.html'))) {
+    throw new Error('No web build in dist/: run npm run build:web first');
+  }
+  return startStaticServer({ root });
+}
+
+export async function launchBrowser() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Without these Chromium keeps trying the closed network of this machine.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const DEMO_SESSION = {
+  user: {
+    token: 'tok_4f9c2d7e1b8a',
+    email: 'asha.rao@example.com',
+    mobile_no: '9876543210',
+    step: 3,
+    app_version: '1.1.1',
+    profile: { firstname: 'Asha', lastname: 'Rao', dob: '1990-04-12', height: 162, fitbit_token: '' },
+  },
+};
+
+const EMPTY_STATS = { mood: [], energy: [], food: [], weight: [], bp: [], gulcoase: [], fitbit: { sleep: [], steps: [], heart: [] } };
+
+/**
+ * A backend double answering inside the page: every request to the clinic's address is
+ * recorded and answered from `replies` (path → reply or function), or 401 for paths listed
+ * in `unauthorised`.
+ */
+export function createBackendDouble(overrides = {}) {
+  const requests = [];
+  const unauthorised = new Set();
+  const replies = {
+    '/api/login': { info: 'OK', data: DEMO_SESSION },
+    '/get/fresh/user/data': { info: 'OK', data: DEMO_SESSION },
+    '/api/registration/disease': { info: 'OK', data: [] },
+    '/api/registration/options': { info: 'OK', data: { MENBERSHIPS_PLANS: [], PAYMENT_METHODS: [], ONBOARDING_TIMINGS: [] } },
+    '/api/userstat/data': { info: 'OK', data: EMPTY_STATS },
+    '/api/user/chart/data': { info: 'OK', data: { gulcoase: [], bp: [], heart: [], sleep: [], steps: [], weight: [] } },
+    ...overrides,
+  };
+  async function handle(route) {
+    const request = route.request();
+    const url = new URL(request.url());
+    if (request.method() === 'OPTIONS') {
+      await route.fulfill({ status: 204, headers: corsHeaders() });
+      return;
+    }
+    let body = null;
+    try {
+      body = request.postDataJSON();
+    } catch {
+      body = request.postData();
+    }
+    requests.push({ path: url.pathname, body, headers: request.headers() });
+    if (unauthorised.has(url.pathname) || unauthorised.has('*')) {
+      await route.fulfill({ status: 401, headers: corsHeaders(), body: '' });
+      return;
+    }
+    const reply = replies[url.pathname];
+    const value = typeof reply === 'function' ? reply(body) : (reply ?? { info: 'OK' });
+    await route.fulfill({ status: 200, headers: corsHeaders(), contentType: 'application/json', body: JSON.stringify(value) });
+  }
+  return {
+    requests,
+    handle,
+    unauthorise: (path) => unauthorised.add(path),
+    pathsCalled: () => requests.map((r) => r.path),
+    install: (page) => page.route(`${API_BASE}/**`, handle),
+  };
+}
+
+function corsHeaders() {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Headers': 'Content-Type, Authorization',
+    'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+  };
+}

@@ -1,0 +1,88 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, afterEach, describe, test } from 'node:test';
+
+import { createBackendDouble, DEMO_SESSION, launchBrowser, serveWebBuild } from './harness.mjs';
+
+let web;
+let browser;
+let context;
+let page;
+
+before(async () => {
+  web = await serveWebBuild();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+});
+
+beforeEach(async () => {
+  context = await browser.newContext();
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+async function signIn(backend) {
+  await backend.install(page);
+  await page.goto(web.url);
+  await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
+  await page.getByPlaceholder('Password').fill('correct horse battery');
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Hi, Asha Rao').first().waitFor();
+}
+
+describe('sign-in in the browser', () => {
+  test('first launch shows Sign in, and empty fields are refused without a request', async () => {
+    const backend = createBackendDouble();
+    await backend.install(page);
+    await page.goto(web.url);
+    await page.getByText('Sign in', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('Please fill both the fields').waitFor();
+    assert.equal(await page.getByText('Please fill this field').count(), 2);
+    assert.ok(!backend.pathsCalled().includes('/api/login'));
+  });
+
+  test('a sign-in lands on the tabs, survives a reload and keeps the token out of localStorage', async () => {
+    const backend = createBackendDouble();
+    await signIn(backend);
+    const login = backend.requests.find((r) => r.path === '/api/login');
+    assert.deepEqual(
+      { email: login.body.email, password: login.body.password, app_version: login.body.app_version },
+      { email: DEMO_SESSION.user.email, password: 'correct horse battery', app_version: '1.1.1' },
+    );
+
+    const stored = await page.evaluate(() => Object.entries(localStorage));
+    assert.ok(stored.some(([key]) => key === 'root'), 'the state is saved under "root"');
+    for (const [key, value] of stored) {
+      assert.ok(!value.includes(DEMO_SESSION.user.token), `token in localStorage under ${key}`);
+      assert.ok(!value.includes('correct horse battery'), `password in localStorage under ${key}`);
+    }
+
+    const loginsBefore = backend.pathsCalled().filter((p) => p === '/api/login').length;
+    await page.reload();
+    await page.getByText('Hi, Asha Rao').first().waitFor();
+    const loginsAfter = backend.pathsCalled().filter((p) => p === '/api/login').length;
+    assert.equal(loginsAfter, loginsBefore, 'no new sign-in request after a reload');
+
+    // The restored session still authorises requests.
+    const refreshed = backend.requests.filter((r) => r.path === '/get/fresh/user/data').at(-1);
+    assert.equal(refreshed?.headers.authorization, `Bearer ${DEMO_SESSION.user.token}`);
+  });
+
+  test('a 401 reply returns the patient to Sign in', async () => {
+    const backend = createBackendDouble();
+    await signIn(backend);
+    backend.unauthorise('*');
+    await page.reload();
+    await page.getByText('Sign in', { exact: true }).waitFor();
+    const stored = await page.evaluate(() => localStorage.getItem('root'));
+    assert.ok(stored && JSON.parse(stored).loggedIn !== true);
+  });
+});
