@@ -74,3 +74,13 @@ export interface RegistrationOptions {
   ONBOARDING_TIMINGS?: Record<string, unknown>[];
   [field: string]: unknown;
 }
+
+/** The first entry of the glucose list. Built from backend data it carries the tag -1. */
+export type SensorSummary = {
+  tagId: string | number;
+  lastReadingTime: unknown;
+  lastReadingValue: unknown;
+  sensorStartTime: Date | string;
+  sensorExpiryTime: Date | string;
+  requestDate?: string;
+};

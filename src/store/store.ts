@@ -1,13 +1,44 @@
-import { legacy_createStore as createStore, type Store } from 'redux';
+import { legacy_createStore as createStore, type Reducer, type Store } from 'redux';
 
+import { errorLogger } from '../format/errorLogger';
+import { credentialStore, type CredentialStore } from '../platform/credentials';
+import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import type { Action } from './actionTypes';
+import { persistStore, RESTORE_STATE, type Persistor } from './persistence';
 import { reducer } from './reducer';
 import type { AppState } from './state';
 
 export type AppStore = Store<AppState, Action>;
+export type { Persistor };
+
+// The restore replaces the state once, before any screen exists; every other action goes
+// to the reducer of the action table.
+const rootReducer: Reducer<AppState, Action> = (state, action) =>
+  action.type === RESTORE_STATE ? (action.payload as AppState) : reducer(state, action);
+
+export interface StoreDeps {
+  storage: KeyValueStore;
+  credentials: CredentialStore;
+}
+
+/** A store with persistence wired in: restoring starts at once, saving after the restore. */
+export function createAppStore(deps: StoreDeps): { store: AppStore; persistor: Persistor } {
+  const created: AppStore = createStore(rootReducer);
+  const persistor = persistStore(created, {
+    storage: deps.storage,
+    credentials: deps.credentials,
+    onError: (failure) => errorLogger(failure),
+  });
+  return { store: created, persistor };
+}
+
+const app = createAppStore({ storage: keyValueStore, credentials: credentialStore });
 
 /** The single store of the app. */
-export const store: AppStore = createStore(reducer);
+export const store: AppStore = app.store;
+
+/** The persistence controller of `store`; the shell waits on it before showing any screen. */
+export const persistor: Persistor = app.persistor;
 
 /** The only action creator: the record with the same two fields and nothing else. */
 export function triggerDispatch(action: Action): Action {

@@ -83,6 +83,6 @@ describe('sign-in in the browser', () => {
     await page.reload();
     await page.getByText('Sign in', { exact: true }).waitFor();
     const stored = await page.evaluate(() => localStorage.getItem('root'));
-    assert.ok(stored && JSON.parse(stored).loggedIn !== true);
+    assert.ok(stored && JSON.parse(stored).state.loggedIn === false);
   });
 });

@@ -1,0 +1,120 @@
+import { ENDPOINTS } from './endpoints';
+import { ageFromDob, heightOrZero, readFitbitToken } from './profile';
+import { refreshUserToken } from './session';
+import { installFakeFetch, reply } from './testing/fakeFetch';
+import { dispatchedTypes, resetStore, store } from './testing/testStore';
+import type { SessionRecord } from './types';
+
+jest.mock('../store/store', () => jest.requireActual('./testing/testStore'));
+jest.mock('./toastNotification');
+jest.mock('../platform/log');
+
+function sessionReply(profile: Record<string, unknown>, appVersion = '1.2.0'): SessionRecord {
+  return {
+    user: {
+      token: 'fresh',
+      email: 'pat@clinic.test',
+      mobile_no: '0123456789',
+      step: 3,
+      app_version: appVersion,
+      profile: { firstname: 'Pat', lastname: 'Lee', ...profile },
+    },
+  };
+}
+
+const stale = sessionReply({ dob: '1990-01-01', height: 170 });
+
+beforeEach(() => resetStore({ user: stale, loggedIn: true }));
+
+describe('refreshUserToken', () => {
+  it('maps a fresh session with the user record replaced last', async () => {
+    const fresh = sessionReply({
+      dob: '1990-01-01',
+      height: 182,
+      fitbit_token: '{"access_token":"fb","expires_in":"28800"}',
+    });
+    const backend = installFakeFetch(() => reply.ok(fresh));
+
+    await expect(refreshUserToken()).resolves.toBe(true);
+
+    expect(backend.to(ENDPOINTS.CHECK_TOKEN)).toHaveLength(1);
+    expect(dispatchedTypes()).toEqual([
+      'SET_API_VERSION',
+      'SET_FITBIT_AUTH',
+      'SET_AGE',
+      'SET_HEIGHT',
+      'SET_USER',
+    ]);
+    expect(store.getState()).toMatchObject({
+      apiVersion: '1.2.0',
+      fitbitAuthData: { access_token: 'fb', expires_in: '28800' },
+      height: 182,
+      user: fresh,
+    });
+  });
+
+  it('skips the version and the Fitbit record when the reply has none', async () => {
+    installFakeFetch(() => reply.ok(sessionReply({ fitbit_token: '' }, '')));
+    await expect(refreshUserToken()).resolves.toBe(true);
+    expect(dispatchedTypes()).toEqual(['SET_AGE', 'SET_HEIGHT', 'SET_USER']);
+    expect(store.getState()).toMatchObject({ age: '-', height: 0 });
+  });
+
+  it('stops after SET_API_VERSION on a fitbit_token that is not JSON, keeping the user', async () => {
+    installFakeFetch(() => reply.ok(sessionReply({ fitbit_token: '{access_token: fb' })));
+    await expect(refreshUserToken()).resolves.toBe(false);
+    expect(dispatchedTypes()).toEqual(['SET_API_VERSION']);
+    expect(store.getState().user).toBe(stale);
+  });
+
+  it.each([
+    ['a failure', reply.status(500)],
+    ['a reply without profile', reply.ok({ user: { token: 'x' } })],
+    ['a reply without user', reply.ok({ token: 'x' })],
+  ])('completes with false on %s and dispatches nothing', async (_case, scripted) => {
+    installFakeFetch(() => scripted);
+    await expect(refreshUserToken()).resolves.toBe(false);
+    expect(dispatchedTypes()).toEqual([]);
+  });
+});
+
+describe('profile readings', () => {
+  // 5 March 2021, local noon.
+  const now = new Date(2021, 2, 5, 12);
+
+  it.each<[unknown, number | '-']>([
+    ['1990-03-05', 31],
+    ['1990-03-06', 30],
+    ['1990-03-04', 31],
+    ['2020-02-29', 1],
+    ['not a date', '-'],
+    ['', '-'],
+    [undefined, '-'],
+    [null, '-'],
+  ])('age from dob %p is %p', (dob, age) => {
+    expect(ageFromDob(dob, now)).toBe(age);
+  });
+
+  it.each<[unknown, number]>([
+    [176, 176],
+    ['165', 165],
+    [0, 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['tall', 0],
+  ])('height %p gives %p', (height, expected) => {
+    expect(heightOrZero(height as number)).toBe(expected);
+  });
+
+  it.each([
+    ['{"access_token":"a","expires_in":"1"}', 'record'],
+    ['', 'absent'],
+    [null, 'absent'],
+    ['not json', 'invalid'],
+    ['"a text"', 'invalid'],
+    ['null', 'invalid'],
+  ])('fitbit_token %p reads as %s', (text, kind) => {
+    expect(readFitbitToken(text).kind).toBe(kind);
+  });
+});

@@ -1,0 +1,84 @@
+import { memo } from 'react';
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
+import { useStore } from 'react-redux';
+
+import type { AppState } from '../../store/state';
+import { palette } from '../../ui/palette';
+import { TabIcon, type TabIconName } from '../../ui/TabIcon';
+import { TABS, type AppTabParamList, type TabName } from '../routes';
+import { openSupportChat } from '../supportChat';
+import {
+  AppointmentsStack,
+  ChatStack,
+  HomeStack,
+  OverallHealthStack,
+  ProfileStack,
+} from './tabStacks';
+
+const Tab = createBottomTabNavigator<AppTabParamList>();
+
+// In bar order. The label names the icon-only button for screen readers and tests.
+const TAB_TABLE: { name: TabName; stack: ComponentType; icon: TabIconName; label: string }[] = [
+  { name: TABS.HomeTab, stack: HomeStack, icon: 'home', label: 'Home' },
+  {
+    name: TABS.OverallHealthTab,
+    stack: OverallHealthStack,
+    icon: 'pulse',
+    label: 'Overall health',
+  },
+  { name: TABS.AppointmentsTab, stack: AppointmentsStack, icon: 'calendar', label: 'Appointments' },
+  { name: TABS.ChatTab, stack: ChatStack, icon: 'chatbubbles', label: 'Chat' },
+  { name: TABS.ProfileTab, stack: ProfileStack, icon: 'person', label: 'Profile' },
+];
+
+const ICONS = Object.fromEntries(TAB_TABLE.map((tab) => [tab.name, tab.icon])) as Record<
+  TabName,
+  TabIconName
+>;
+const LABELS = Object.fromEntries(TAB_TABLE.map((tab) => [tab.name, tab.label])) as Record<
+  TabName,
+  string
+>;
+
+const tabOptions = ({ route }: { route: { name: TabName } }): BottomTabNavigationOptions => ({
+  headerShown: false,
+  tabBarShowLabel: false,
+  tabBarActiveTintColor: palette.accent,
+  tabBarInactiveTintColor: palette.tabInactive,
+  tabBarStyle: { backgroundColor: palette.headerBackground },
+  tabBarAccessibilityLabel: LABELS[route.name],
+  tabBarButtonTestID: `tab-${route.name}`,
+  tabBarIcon: ({ color }) => <TabIcon name={ICONS[route.name]} color={color} />,
+});
+
+/** The signed-in tabs, shown while a patient is signed in. */
+// Memoised: the gate redraws on every change of state, the navigator need not.
+export const AppNavigatorStack = memo(function AppNavigatorStack() {
+  const store = useStore<AppState>();
+  return (
+    <Tab.Navigator initialRouteName={TABS.HomeTab} screenOptions={tabOptions}>
+      {TAB_TABLE.map(({ name, stack }) => (
+        <Tab.Screen
+          key={name}
+          name={name}
+          component={stack}
+          listeners={
+            name === TABS.ChatTab
+              ? {
+                  tabPress: (event) => {
+                    // The chat lives with the support service: the selected tab stays.
+                    event.preventDefault();
+                    openSupportChat(store.getState().user);
+                  },
+                }
+              : undefined
+          }
+        />
+      ))}
+    </Tab.Navigator>
+  );
+});

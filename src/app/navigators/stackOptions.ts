@@ -1,0 +1,22 @@
+import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+
+import { palette } from '../../ui/palette';
+
+/** Stacks that show no header of their own. */
+export const headerlessOptions: StackNavigationOptions = { headerShown: false };
+
+/** The header and motion shared by the five tab stacks. */
+export const tabStackOptions: StackNavigationOptions = {
+  // One header bar per stack, staying in place while the screens below it change.
+  headerMode: 'float',
+  gestureEnabled: true,
+  ...TransitionPresets.SlideFromRightIOS,
+  headerStyle: { backgroundColor: palette.headerBackground },
+  headerShadowVisible: false,
+  headerTintColor: palette.accent,
+  headerTitleStyle: { color: palette.accent, fontWeight: 'bold' },
+  headerBackTitle: 'Back',
+  headerBackTruncatedTitle: 'Back',
+  // Every platform shows the title "Back", not only iOS.
+  headerBackButtonDisplayMode: 'default',
+};

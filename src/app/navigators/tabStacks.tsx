@@ -1,0 +1,144 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useSelector } from 'react-redux';
+
+import type { AppState } from '../../store/state';
+import { greeting } from '../greeting';
+import {
+  ROUTES,
+  type AppointmentsStackParamList,
+  type ChatStackParamList,
+  type HistoryParamList,
+  type HomeStackParamList,
+  type OverallHealthStackParamList,
+  type ProfileStackParamList,
+} from '../routes';
+import { SCREENS } from '../screens';
+import { tabStackOptions } from './stackOptions';
+
+// The six histories exist in the home and the overall-health stacks alike, so a history
+// goes back to whichever screen opened it.
+const HISTORY_ROUTES: { name: keyof HistoryParamList; title: string }[] = [
+  { name: 'GlucoseHistory', title: 'Glucose History' },
+  { name: 'WeightHistory', title: 'Weight History' },
+  { name: 'SleepHistory', title: 'Sleep History' },
+  { name: 'StepsHistory', title: 'Steps History' },
+  { name: 'BloodPressureHistory', title: 'Blood Pressure History' },
+  { name: 'HeartHistory', title: 'Heart History' },
+];
+
+const useGreeting = () => greeting(useSelector((state: AppState) => state.user));
+
+const Home = createStackNavigator<HomeStackParamList>();
+
+export function HomeStack() {
+  const title = useGreeting();
+  return (
+    <Home.Navigator initialRouteName={ROUTES.Dashboard} screenOptions={tabStackOptions}>
+      <Home.Screen name={ROUTES.Dashboard} component={SCREENS.Dashboard} options={{ title }} />
+      <Home.Screen
+        name={ROUTES.Reports}
+        component={SCREENS.Reports}
+        options={{ title: 'Reports' }}
+      />
+      <Home.Screen
+        name={ROUTES.ReportsDetail}
+        component={SCREENS.ReportsDetail}
+        options={{ title: 'Report Detail' }}
+      />
+      <Home.Screen
+        name={ROUTES.BiomarkerHistory}
+        component={SCREENS.BiomarkerHistory}
+        options={({ route }) => ({ title: String(route.params?.name ?? '') })}
+      />
+      <Home.Screen
+        name={ROUTES.Digestion}
+        component={SCREENS.Digestion}
+        options={{ title: 'Digestion' }}
+      />
+      <Home.Screen
+        name={ROUTES.UserInput}
+        component={SCREENS.UserInput}
+        options={({ route }) => ({ title: route.params?.name })}
+      />
+      {HISTORY_ROUTES.map(({ name, title: historyTitle }) => (
+        <Home.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name]}
+          options={{ title: historyTitle }}
+        />
+      ))}
+      <Home.Screen
+        name={ROUTES.Steps}
+        component={SCREENS.Steps}
+        options={{ title: 'Membership Plans' }}
+      />
+    </Home.Navigator>
+  );
+}
+
+const OverallHealth = createStackNavigator<OverallHealthStackParamList>();
+
+export function OverallHealthStack() {
+  return (
+    <OverallHealth.Navigator
+      initialRouteName={ROUTES.OverallHealth}
+      screenOptions={tabStackOptions}
+    >
+      <OverallHealth.Screen
+        name={ROUTES.OverallHealth}
+        component={SCREENS.OverallHealth}
+        options={{ title: 'Overall Health Data' }}
+      />
+      {HISTORY_ROUTES.map(({ name, title }) => (
+        <OverallHealth.Screen
+          key={name}
+          name={name}
+          component={SCREENS[name]}
+          options={{ title }}
+        />
+      ))}
+    </OverallHealth.Navigator>
+  );
+}
+
+const Appointments = createStackNavigator<AppointmentsStackParamList>();
+
+export function AppointmentsStack() {
+  return (
+    <Appointments.Navigator screenOptions={tabStackOptions}>
+      <Appointments.Screen
+        name={ROUTES.Appointments}
+        component={SCREENS.Appointments}
+        options={{ title: 'Appointments' }}
+      />
+    </Appointments.Navigator>
+  );
+}
+
+const Chat = createStackNavigator<ChatStackParamList>();
+
+/** Never shown in normal use: pressing its tab opens the support composer instead. */
+export function ChatStack() {
+  return (
+    <Chat.Navigator screenOptions={tabStackOptions}>
+      <Chat.Screen name={ROUTES.Chat} component={SCREENS.Chat} options={{ title: 'Chat' }} />
+    </Chat.Navigator>
+  );
+}
+
+const Profile = createStackNavigator<ProfileStackParamList>();
+
+export function ProfileStack() {
+  const title = useGreeting();
+  return (
+    <Profile.Navigator initialRouteName={ROUTES.Profile} screenOptions={tabStackOptions}>
+      <Profile.Screen name={ROUTES.Profile} component={SCREENS.Profile} options={{ title }} />
+      <Profile.Screen
+        name={ROUTES.ChangePassword}
+        component={SCREENS.ChangePassword}
+        options={{ title: 'Change Password' }}
+      />
+    </Profile.Navigator>
+  );
+}

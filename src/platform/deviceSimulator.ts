@@ -1,0 +1,208 @@
+import type { DeviceResult } from './deviceResult';
+import type { HealthPermissionSet, SampleQuery, SampleWindow } from './healthStore';
+import type { NfcTag, SensorExchangeRequest } from './nfcReader';
+
+// Simulated sensor readers, health store and link delivery for the web build. A browser
+// test or a demo sets the answers on `window.deviceSimulator` and reads back what the app
+// asked. Only web builds made with EXPO_PUBLIC_DEVICE_SIMULATOR=1 contain this file.
+
+type NfcStep = 'registerTagEvent' | 'requestNfcV' | 'getTag' | 'sensorExchange';
+
+export interface SimulatorControls {
+  nfc: {
+    supported: boolean;
+    launchTag: NfcTag | null;
+    tag: NfcTag | null;
+    /** What the sensor answers to the next exchanges. */
+    answer: unknown;
+    /** A step that fails, to drive the failure paths. */
+    failAt: NfcStep | null;
+    /** When false, a tag request waits for `presentTag()`, as a phone waits for the sensor. */
+    tagPresent: boolean;
+    presentTag(): void;
+    /** Every call the app made, in order, e.g. to see that the reader was released. */
+    calls: string[];
+    exchanges: SensorExchangeRequest[];
+  };
+  sensorComponent: {
+    activateAnswer: unknown;
+    readAnswer: unknown;
+    fail: boolean;
+    calls: string[];
+  };
+  healthStore: {
+    available: boolean;
+    /** Samples each query answers with; a query without an entry answers an empty list. */
+    samples: Partial<Record<SampleQuery, unknown[]>>;
+    failingQueries: SampleQuery[];
+    authorisations: HealthPermissionSet[];
+    queries: { query: SampleQuery; window: SampleWindow }[];
+  };
+  /** Delivers a URL to the running app as the phone delivers its own links. */
+  deliverLink(url: string): void;
+}
+
+export interface SimulatedDevices {
+  controls: SimulatorControls;
+  nfc: {
+    start(): Promise<DeviceResult>;
+    isSupported(): Promise<DeviceResult<boolean>>;
+    getLaunchTag(): Promise<DeviceResult<NfcTag | null>>;
+    registerTagEvent(): Promise<DeviceResult>;
+    requestNfcV(): Promise<DeviceResult>;
+    getTag(): Promise<DeviceResult<NfcTag | null>>;
+    sensorExchange(request: SensorExchangeRequest): Promise<DeviceResult<unknown>>;
+    unregisterTagEvent(): Promise<DeviceResult>;
+    cancelTechnologyRequest(): Promise<DeviceResult>;
+  };
+  sensorComponent: {
+    activateNFC(): Promise<DeviceResult<unknown>>;
+    readNFC(): Promise<DeviceResult<unknown>>;
+  };
+  healthStore: {
+    isAvailable(): Promise<DeviceResult<boolean>>;
+    requestAuthorization(set: HealthPermissionSet): Promise<DeviceResult<unknown>>;
+    getAuthStatus(set: HealthPermissionSet): Promise<DeviceResult<unknown>>;
+    querySamples(query: SampleQuery, window: SampleWindow): Promise<DeviceResult<unknown>>;
+  };
+  links: { subscribe(listener: (url: string) => void): () => void };
+}
+
+const ok = <T>(value: T): DeviceResult<T> => ({ ok: true, value });
+const failed = (what: string): DeviceResult<never> => ({
+  ok: false,
+  error: new Error(`simulated failure: ${what}`),
+});
+// A copy, so that the app never holds the very object a test keeps changing.
+const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+
+export function createDeviceSimulator(): SimulatedDevices {
+  const linkListeners = new Set<(url: string) => void>();
+  let pendingTag: { resolve: (result: DeviceResult) => void } | null = null;
+
+  const controls: SimulatorControls = {
+    nfc: {
+      supported: true,
+      launchTag: null,
+      tag: { id: 'E0:07:A0:00:12:34:56:78' },
+      answer: 'NO_DATA',
+      failAt: null,
+      tagPresent: true,
+      presentTag() {
+        pendingTag?.resolve(ok(true));
+        pendingTag = null;
+      },
+      calls: [],
+      exchanges: [],
+    },
+    sensorComponent: { activateAnswer: null, readAnswer: null, fail: false, calls: [] },
+    healthStore: {
+      available: true,
+      samples: {},
+      failingQueries: [],
+      authorisations: [],
+      queries: [],
+    },
+    deliverLink(url) {
+      linkListeners.forEach((listener) => listener(url));
+    },
+  };
+  const { nfc, sensorComponent, healthStore } = controls;
+
+  async function nfcStep<T>(step: NfcStep, value: () => T): Promise<DeviceResult<T>> {
+    nfc.calls.push(step);
+    return nfc.failAt === step ? failed(step) : ok(value());
+  }
+
+  return {
+    controls,
+    nfc: {
+      start: async () => (nfc.calls.push('start'), ok(true)),
+      isSupported: async () => (nfc.calls.push('isSupported'), ok(nfc.supported)),
+      getLaunchTag: async () => (nfc.calls.push('getLaunchTag'), ok(copy(nfc.launchTag))),
+      registerTagEvent: () => nfcStep('registerTagEvent', () => true as const),
+      requestNfcV() {
+        if (nfc.failAt === 'requestNfcV' || nfc.tagPresent) {
+          return nfcStep('requestNfcV', () => true as const);
+        }
+        nfc.calls.push('requestNfcV');
+        return new Promise((resolve) => {
+          pendingTag = { resolve };
+        });
+      },
+      getTag: () => nfcStep('getTag', () => copy(nfc.tag)),
+      sensorExchange(request) {
+        nfc.exchanges.push({ ...request });
+        return nfcStep('sensorExchange', () => copy(nfc.answer));
+      },
+      unregisterTagEvent: async () => (nfc.calls.push('unregisterTagEvent'), ok(true)),
+      async cancelTechnologyRequest() {
+        nfc.calls.push('cancelTechnologyRequest');
+        pendingTag?.resolve(failed('technology request cancelled'));
+        pendingTag = null;
+        return ok(true);
+      },
+    },
+    sensorComponent: {
+      async activateNFC() {
+        sensorComponent.calls.push('activateNFC');
+        return sensorComponent.fail
+          ? failed('activateNFC')
+          : ok(copy(sensorComponent.activateAnswer));
+      },
+      async readNFC() {
+        sensorComponent.calls.push('readNFC');
+        return sensorComponent.fail ? failed('readNFC') : ok(copy(sensorComponent.readAnswer));
+      },
+    },
+    healthStore: {
+      isAvailable: async () => ok(healthStore.available),
+      async requestAuthorization(set) {
+        healthStore.authorisations.push(copy(set));
+        return ok(true);
+      },
+      getAuthStatus: async () => ok({ permissions: { read: [], write: [] } }),
+      async querySamples(query, window) {
+        healthStore.queries.push({ query, window: { ...window } });
+        if (healthStore.failingQueries.includes(query)) {
+          return failed(query);
+        }
+        return ok(copy(healthStore.samples[query] ?? []));
+      },
+    },
+    links: {
+      subscribe(listener) {
+        linkListeners.add(listener);
+        return () => linkListeners.delete(listener);
+      },
+    },
+  };
+}
+
+type Preset = { [K in 'nfc' | 'sensorComponent' | 'healthStore']?: Partial<SimulatorControls[K]> };
+
+declare global {
+  interface Window {
+    deviceSimulator?: SimulatorControls;
+    /** Answers a test sets before the app starts (e.g. no NFC on this phone). */
+    deviceSimulatorPreset?: Preset;
+  }
+}
+
+let installed: SimulatedDevices | null = null;
+
+/** One simulator per page, shared by every platform file and exposed to the page. */
+export function installDeviceSimulator(): SimulatedDevices {
+  if (!installed) {
+    installed = createDeviceSimulator();
+    if (typeof window !== 'undefined') {
+      const { controls } = installed;
+      const preset = window.deviceSimulatorPreset ?? {};
+      Object.assign(controls.nfc, preset.nfc);
+      Object.assign(controls.sensorComponent, preset.sensorComponent);
+      Object.assign(controls.healthStore, preset.healthStore);
+      window.deviceSimulator = controls;
+    }
+  }
+  return installed;
+}

@@ -1,0 +1,68 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { palette } from './palette';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface IconTextFieldProps extends Omit<TextInputProps, 'placeholder' | 'style'> {
+  icon: IconName;
+  /** Also the field's accessible name. */
+  placeholder: string;
+  /** Shown under the field, e.g. "Please fill this field"; nothing when null. */
+  message?: string | null;
+  /** A button at the end of the field, such as the password's show/hide toggle. */
+  trailing?: { icon: IconName; label: string; onPress: () => void };
+}
+
+/** A text field led by an icon, with its message underneath. */
+export function IconTextField({
+  icon,
+  placeholder,
+  message,
+  trailing,
+  ...input
+}: IconTextFieldProps) {
+  return (
+    <View style={styles.block}>
+      <View style={[styles.row, message ? styles.rowFlagged : null]}>
+        <MaterialCommunityIcons name={icon} size={22} color={palette.accent} />
+        <TextInput
+          {...input}
+          style={styles.input}
+          placeholder={placeholder}
+          placeholderTextColor={palette.mutedText}
+          accessibilityLabel={placeholder}
+        />
+        {trailing ? (
+          <Pressable
+            onPress={trailing.onPress}
+            accessibilityRole="button"
+            accessibilityLabel={trailing.label}
+            hitSlop={10}
+          >
+            <MaterialCommunityIcons name={trailing.icon} size={22} color={palette.mutedText} />
+          </Pressable>
+        ) : null}
+      </View>
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginBottom: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    backgroundColor: palette.background,
+  },
+  rowFlagged: { borderColor: palette.warning },
+  input: { flex: 1, paddingVertical: 12, paddingHorizontal: 10, fontSize: 16, color: palette.text },
+  message: { color: palette.warning, fontSize: 13, marginTop: 4, marginLeft: 4 },
+});
