@@ -16,6 +16,14 @@ module.exports = defineConfig([
   },
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'server/data/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-sim/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'server/data/*',
+      '.expo/*',
+      'coverage/*',
+    ],
   },
 ]);

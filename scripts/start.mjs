@@ -16,9 +16,14 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const backend = spawn('npm', ['--prefix', 'server', 'run', 'start'], { cwd: ROOT, stdio: 'inherit' });
+const backend = spawn('npm', ['--prefix', 'server', 'run', 'start'], {
+  cwd: ROOT,
+  stdio: 'inherit',
+});
 const web = await startStaticServer({ root: join(ROOT, 'dist'), port: WEB_PORT, host: HOST });
-console.log(`\nThe app is served at ${web.url} (backend: ${process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:2087'})\n`);
+console.log(
+  `\nThe app is served at ${web.url} (backend: ${process.env.EXPO_PUBLIC_API_BASE_URL ?? 'http://127.0.0.1:2087'})\n`,
+);
 
 function stop() {
   backend.kill('SIGTERM');

@@ -9,6 +9,7 @@ import { HiddenStatusBar } from '../platform/statusBar';
 import { ToastHost } from '../platform/toast';
 import type { Persistor } from '../store/persistence';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store/store';
+import { installSyncRuns } from '../sync/installSyncRuns';
 import { linking } from './linking';
 import { AppLoadingStack } from './navigators/AppLoadingStack';
 import { navigationRef } from './navigationRef';
@@ -37,6 +38,9 @@ export function AppRoot({ store, persistor }: { store: AppStore; persistor: Pers
     </Provider>
   );
 }
+
+// Every full refresh forwards the device data first: Apple Health on iOS, then Fitbit.
+installSyncRuns();
 
 export default function App() {
   return <AppRoot store={appStore} persistor={appPersistor} />;

@@ -1,5 +1,5 @@
 // Typed face of the protected credential storage; the bundler picks credentials.native.ts
-// (the system keychain / keystore) or credentials.web.ts (ciphertext only, D2).
+// (the system keychain / keystore) or credentials.web.ts (ciphertext only).
 
 /** The credentials the app keeps. */
 export type CredentialName = 'session' | 'fitbitAuth';

@@ -1,11 +1,11 @@
 import { deviceRules } from './device';
 
-const setting = process.env.EXPO_PUBLIC_WEB_DEVICE;
+const setting = process.env.EXPO_PUBLIC_DEVICE;
 afterEach(() => {
   if (setting === undefined) {
-    delete process.env.EXPO_PUBLIC_WEB_DEVICE;
+    delete process.env.EXPO_PUBLIC_DEVICE;
   } else {
-    process.env.EXPO_PUBLIC_WEB_DEVICE = setting;
+    process.env.EXPO_PUBLIC_DEVICE = setting;
   }
 });
 
@@ -16,9 +16,9 @@ test.each([
   ['windows', 'android'],
 ])('the web build set to %p plays %s', (value, expected) => {
   if (value === undefined) {
-    delete process.env.EXPO_PUBLIC_WEB_DEVICE;
+    delete process.env.EXPO_PUBLIC_DEVICE;
   } else {
-    process.env.EXPO_PUBLIC_WEB_DEVICE = value;
+    process.env.EXPO_PUBLIC_DEVICE = value;
   }
   expect(deviceRules()).toBe(expected);
 });

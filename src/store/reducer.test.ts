@@ -145,7 +145,7 @@ describe.each(APPENDING)('%s', (type, key) => {
     expect(state[key]).toEqual([entry, entry]);
   });
 
-  test(`keeps the last ${LIST_LIMIT} entries (D4)`, () => {
+  test(`keeps the last ${LIST_LIMIT} entries`, () => {
     let state = initialState;
     for (let index = 0; index < LIST_LIMIT + 7; index += 1) {
       state = reducer(deepFreeze(state), { type, payload: { index } });

@@ -23,7 +23,9 @@ function findChromium() {
       // not on PATH under this name
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
+  );
 }
 
 export async function serveWebBuild() {
@@ -57,11 +59,25 @@ export const DEMO_SESSION = {
     mobile_no: '9876543210',
     step: 3,
     app_version: '1.1.1',
-    profile: { firstname: 'Asha', lastname: 'Rao', dob: '1990-04-12', height: 162, fitbit_token: '' },
+    profile: {
+      firstname: 'Asha',
+      lastname: 'Rao',
+      dob: '1990-04-12',
+      height: 162,
+      fitbit_token: '',
+    },
   },
 };
 
-const EMPTY_STATS = { mood: [], energy: [], food: [], weight: [], bp: [], gulcoase: [], fitbit: { sleep: [], steps: [], heart: [] } };
+const EMPTY_STATS = {
+  mood: [],
+  energy: [],
+  food: [],
+  weight: [],
+  bp: [],
+  gulcoase: [],
+  fitbit: { sleep: [], steps: [], heart: [] },
+};
 
 /**
  * A backend double answering inside the page: every request to the clinic's address is
@@ -75,9 +91,15 @@ export function createBackendDouble(overrides = {}) {
     '/api/login': { info: 'OK', data: DEMO_SESSION },
     '/get/fresh/user/data': { info: 'OK', data: DEMO_SESSION },
     '/api/registration/disease': { info: 'OK', data: [] },
-    '/api/registration/options': { info: 'OK', data: { MENBERSHIPS_PLANS: [], PAYMENT_METHODS: [], ONBOARDING_TIMINGS: [] } },
+    '/api/registration/options': {
+      info: 'OK',
+      data: { MENBERSHIPS_PLANS: [], PAYMENT_METHODS: [], ONBOARDING_TIMINGS: [] },
+    },
     '/api/userstat/data': { info: 'OK', data: EMPTY_STATS },
-    '/api/user/chart/data': { info: 'OK', data: { gulcoase: [], bp: [], heart: [], sleep: [], steps: [], weight: [] } },
+    '/api/user/chart/data': {
+      info: 'OK',
+      data: { gulcoase: [], bp: [], heart: [], sleep: [], steps: [], weight: [] },
+    },
     ...overrides,
   };
   async function handle(route) {
@@ -100,7 +122,12 @@ export function createBackendDouble(overrides = {}) {
     }
     const reply = replies[url.pathname];
     const value = typeof reply === 'function' ? reply(body) : (reply ?? { info: 'OK' });
-    await route.fulfill({ status: 200, headers: corsHeaders(), contentType: 'application/json', body: JSON.stringify(value) });
+    await route.fulfill({
+      status: 200,
+      headers: corsHeaders(),
+      contentType: 'application/json',
+      body: JSON.stringify(value),
+    });
   }
   return {
     requests,
@@ -117,4 +144,26 @@ function corsHeaders() {
     'Access-Control-Allow-Headers': 'Content-Type, Authorization',
     'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
   };
+}
+
+/** Resolves once the saved copy under "root" says the patient is signed in. */
+export async function waitForSavedSignIn(page) {
+  await page.waitForFunction(() => {
+    try {
+      return JSON.parse(localStorage.getItem('root') ?? 'null')?.state?.loggedIn === true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Signs the demo patient in through the Login screen and waits until the session is saved. */
+export async function signIn(page, web, backend, password = 'correct horse battery') {
+  await backend.install(page);
+  await page.goto(web.url);
+  await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Hi, Asha Rao').first().waitFor();
+  await waitForSavedSignIn(page);
 }

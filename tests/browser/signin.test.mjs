@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, afterEach, describe, test } from 'node:test';
 
-import { createBackendDouble, DEMO_SESSION, launchBrowser, serveWebBuild } from './harness.mjs';
+import {
+  createBackendDouble,
+  DEMO_SESSION,
+  launchBrowser,
+  serveWebBuild,
+  signIn,
+} from './harness.mjs';
 
 let web;
 let browser;
@@ -27,15 +33,6 @@ afterEach(async () => {
   await context.close();
 });
 
-async function signIn(backend) {
-  await backend.install(page);
-  await page.goto(web.url);
-  await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
-  await page.getByPlaceholder('Password').fill('correct horse battery');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Hi, Asha Rao').first().waitFor();
-}
-
 describe('sign-in in the browser', () => {
   test('first launch shows Sign in, and empty fields are refused without a request', async () => {
     const backend = createBackendDouble();
@@ -51,15 +48,22 @@ describe('sign-in in the browser', () => {
 
   test('a sign-in lands on the tabs, survives a reload and keeps the token out of localStorage', async () => {
     const backend = createBackendDouble();
-    await signIn(backend);
+    await signIn(page, web, backend);
     const login = backend.requests.find((r) => r.path === '/api/login');
     assert.deepEqual(
-      { email: login.body.email, password: login.body.password, app_version: login.body.app_version },
+      {
+        email: login.body.email,
+        password: login.body.password,
+        app_version: login.body.app_version,
+      },
       { email: DEMO_SESSION.user.email, password: 'correct horse battery', app_version: '1.1.1' },
     );
 
     const stored = await page.evaluate(() => Object.entries(localStorage));
-    assert.ok(stored.some(([key]) => key === 'root'), 'the state is saved under "root"');
+    assert.ok(
+      stored.some(([key]) => key === 'root'),
+      'the state is saved under "root"',
+    );
     for (const [key, value] of stored) {
       assert.ok(!value.includes(DEMO_SESSION.user.token), `token in localStorage under ${key}`);
       assert.ok(!value.includes('correct horse battery'), `password in localStorage under ${key}`);
@@ -78,7 +82,7 @@ describe('sign-in in the browser', () => {
 
   test('a 401 reply returns the patient to Sign in', async () => {
     const backend = createBackendDouble();
-    await signIn(backend);
+    await signIn(page, web, backend);
     backend.unauthorise('*');
     await page.reload();
     await page.getByText('Sign in', { exact: true }).waitFor();

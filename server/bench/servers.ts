@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify from 'fastify';
+import { buildServer } from '../src/app.ts';
+import { openDatabase } from '../src/db.ts';
+import { formatLocal } from '../src/time.ts';
+
+/**
+ * The servers under test, in their own process so that the load generator
+ * does not share their event loop. Reports its addresses to the parent, and
+ * closes everything when the parent says "stop" or goes away.
+ */
+
+const READINGS = Number(process.env.BENCH_READINGS ?? 1_000_000);
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinic-bench-'));
+const dbPath = path.join(dir, 'clinic.db');
+const email = 'bench_patient@example.com';
+const password = 'bench password 2087';
+
+const app = await buildServer({
+  dbPath,
+  logLevel: false,
+  throttle: { perAccount: 1e9, perAddress: 1e9 },
+});
+const signup = await app.inject({
+  method: 'POST',
+  url: '/api/signup',
+  payload: {
+    email,
+    password,
+    fname: 'Bench',
+    lname: 'Patient',
+    mobile_no: '0123456789',
+    medical: [1],
+    app_version: '1.1.1',
+  },
+});
+const token = (signup.json() as { data: { user: { token: string } } }).data.user.token;
+
+const started = Date.now();
+const db = openDatabase(dbPath);
+const userId = (db.prepare('SELECT id FROM users WHERE email_key = ?').get(email) as { id: number })
+  .id;
+// One reading a minute back from yesterday: a million readings is about two years of a sensor.
+db.prepare(
+  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
+   INSERT INTO glucose (user_id, value, datetime, endtime, source)
+   SELECT ?, 80 + i % 90, datetime(?, '-' || i || ' minutes'), NULL, 'sensor' FROM n`,
+).run(READINGS, userId, formatLocal(new Date(Date.now() - 86_400_000)));
+const stored = (
+  db.prepare('SELECT COUNT(*) AS n FROM glucose WHERE user_id = ?').get(userId) as { n: number }
+).n;
+db.close();
+const seedSeconds = (Date.now() - started) / 1000;
+
+const bare = Fastify();
+bare.post('/bare', async () => ({ info: 'OK', data: true }));
+
+const serverUrl = await app.listen({ host: '127.0.0.1', port: 0 });
+const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
+
+async function stop(): Promise<void> {
+  await app.close();
+  await bare.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.on('message', (message) => {
+  if (message === 'stop') void stop();
+});
+process.on('disconnect', () => void stop());
+
+process.send?.({ serverUrl, bareUrl, token, email, password, stored, seedSeconds });

@@ -1,0 +1,239 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { signup, type SignupForm } from '../../api/registration';
+import { toastNotification } from '../../api/toastNotification';
+import type { ScreenProps } from '../../app/screenProps';
+import { errorLogger } from '../../format/errorLogger';
+import { dismissKeyboard, emailFieldProps } from '../../platform/keyboard';
+import { BackChevron } from '../../ui/BackChevron';
+import { cardStyles } from '../../ui/cardStyles';
+import { IconTextField, type IconTextFieldProps } from '../../ui/IconTextField';
+import { palette } from '../../ui/palette';
+import { passwordEye } from '../../ui/passwordEye';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { TextLink } from '../../ui/TextLink';
+import { WaitOverlay } from '../../ui/WaitOverlay';
+import { accountStyles } from './accountStyles';
+import {
+  conditionTiles,
+  EMAIL_TAKEN_MESSAGE,
+  emptyForm,
+  fieldMessage,
+  isEmailFree,
+  MOBILE_MAX_LENGTH,
+  NO_FLAGS,
+  signedInActions,
+  submitStep,
+  toggleCondition,
+  validateForm,
+  type ConditionTile,
+  type FieldFlags,
+  type RegistrationPage,
+  type TextField,
+} from './registration';
+
+type FieldSetup = Pick<IconTextFieldProps, 'icon' | 'placeholder'> &
+  Partial<IconTextFieldProps> & { field: TextField };
+
+const PERSONAL_FIELDS: FieldSetup[] = [
+  {
+    field: 'fname',
+    icon: 'account-outline',
+    placeholder: 'First Name',
+    autoComplete: 'given-name',
+  },
+  {
+    field: 'lname',
+    icon: 'account-outline',
+    placeholder: 'Last Name',
+    autoComplete: 'family-name',
+  },
+  { field: 'email', icon: 'email-outline', placeholder: 'Email Address', ...emailFieldProps },
+  {
+    field: 'password',
+    icon: 'lock-outline',
+    placeholder: 'Password',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'new-password',
+  },
+  {
+    field: 'mobile_no',
+    icon: 'phone-outline',
+    placeholder: 'Contact number',
+    keyboardType: 'number-pad',
+    maxLength: MOBILE_MAX_LENGTH,
+    autoComplete: 'tel',
+  },
+];
+
+export default function RegistrationScreen({ healthConditions, actions, navigation }: ScreenProps) {
+  const [page, setPage] = useState<RegistrationPage>(1);
+  const [form, setForm] = useState<SignupForm>(emptyForm);
+  const [flags, setFlags] = useState<FieldFlags>(NO_FLAGS);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [busy, setBusy] = useState(false);
+  // Two presses in one tick both see the state before either re-render.
+  const busyRef = useRef(false);
+
+  const setField = (field: TextField) => (text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+
+  // Neither request can fail towards the screen: the request client completes with a value.
+  const whileBusy = async <T,>(request: () => Promise<T>): Promise<T> => {
+    busyRef.current = true;
+    setBusy(true);
+    const result = await request();
+    busyRef.current = false;
+    setBusy(false);
+    return result;
+  };
+
+  const onGetStarted = async () => {
+    if (busyRef.current) {
+      return;
+    }
+    dismissKeyboard();
+    const checked = validateForm(form);
+    setFlags(checked);
+    const step = submitStep(page, form, checked);
+    if (step === 'checkEmail') {
+      if (await whileBusy(() => isEmailFree(form.email))) {
+        setPage(2);
+      } else {
+        toastNotification(EMAIL_TAKEN_MESSAGE);
+      }
+    } else if (step === 'signup') {
+      const reply = await whileBusy(() => signup(form));
+      const signIn = signedInActions(reply);
+      if (signIn === null) {
+        if (reply !== false) {
+          errorLogger('Signup: the reply carries no user profile');
+        }
+        // The backend has said why, if it said anything; everything typed stays.
+        setPage(1);
+        return;
+      }
+      signIn.forEach((action) => actions.triggerDispatch(action));
+    }
+  };
+
+  const passwordToggle = passwordEye(passwordHidden, () => setPasswordHidden((hidden) => !hidden));
+
+  return (
+    <View style={accountStyles.screen}>
+      <ScrollView
+        key={page}
+        contentContainerStyle={accountStyles.content}
+        keyboardShouldPersistTaps="handled"
+        automaticallyAdjustKeyboardInsets
+      >
+        {page === 1 ? (
+          <>
+            <Text style={accountStyles.title} accessibilityRole="header">
+              Let&apos;s get started
+            </Text>
+            <Text style={accountStyles.subtitle}>Please create your account.</Text>
+            {PERSONAL_FIELDS.map(({ field, ...setup }) => (
+              <IconTextField
+                key={field}
+                {...setup}
+                value={form[field]}
+                onChangeText={setField(field)}
+                message={flags[field] ? fieldMessage(field, form[field]) : null}
+                {...(field === 'password'
+                  ? { secureTextEntry: passwordHidden, trailing: passwordToggle }
+                  : null)}
+              />
+            ))}
+          </>
+        ) : (
+          <>
+            <BackChevron label="Back to personal details" onPress={() => setPage(1)} />
+            <Text style={accountStyles.title} accessibilityRole="header">
+              Medical Conditions
+            </Text>
+            <Text style={accountStyles.subtitle}>What do you need help with?</Text>
+            <View style={styles.tiles}>
+              {conditionTiles(healthConditions, form.medical).map((tile) => (
+                <ConditionTileView
+                  key={String(tile.id)}
+                  tile={tile}
+                  onPress={() =>
+                    setForm((current) => ({
+                      ...current,
+                      medical: toggleCondition(current.medical, tile.id),
+                    }))
+                  }
+                />
+              ))}
+            </View>
+          </>
+        )}
+        <PrimaryButton title="Get Started" onPress={onGetStarted} />
+        {page === 1 ? (
+          <View style={styles.login}>
+            <Text style={styles.loginText}>Already have an account ? </Text>
+            <TextLink title="Login " onPress={() => navigation.navigate('Login')} />
+          </View>
+        ) : null}
+      </ScrollView>
+      {busy ? <WaitOverlay /> : null}
+    </View>
+  );
+}
+
+function ConditionTileView({ tile, onPress }: { tile: ConditionTile; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={tile.name}
+      aria-checked={tile.chosen}
+      style={[cardStyles.card, styles.tile, tile.chosen ? cardStyles.chosen : null]}
+    >
+      <View style={[styles.picture, tile.backdrop ? { backgroundColor: tile.backdrop } : null]}>
+        <Image source={{ uri: tile.imageUrl }} style={styles.image} resizeMode="contain" />
+      </View>
+      <Text style={styles.tileName} numberOfLines={2}>
+        {tile.name}
+      </Text>
+      <View style={[styles.box, tile.chosen ? styles.boxChosen : null]}>
+        <MaterialCommunityIcons
+          name={tile.chosen ? 'check' : 'plus'}
+          size={16}
+          color={tile.chosen ? palette.background : palette.accent}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  login: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 24 },
+  loginText: { color: palette.mutedText, fontSize: 15 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  tile: { width: '48%', padding: 10, alignItems: 'center' },
+  picture: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: 40, height: 40 },
+  tileName: { marginTop: 8, fontSize: 14, color: palette.text, textAlign: 'center', minHeight: 36 },
+  box: {
+    marginTop: 6,
+    width: 24,
+    height: 24,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChosen: { backgroundColor: palette.accent },
+});

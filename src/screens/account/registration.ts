@@ -1,0 +1,133 @@
+import { conditionImageUrl, ENDPOINTS } from '../../api/endpoints';
+import { isSessionRecord } from '../../api/profile';
+import type { SignupForm } from '../../api/registration';
+import { apiResponse } from '../../api/requestClient';
+import type { HealthCondition, SessionRecord } from '../../api/types';
+import type { Action } from '../../store/actionTypes';
+import { conditionTileColours } from '../../ui/palette';
+
+export type RegistrationPage = 1 | 2;
+
+/** The text fields of the form, in the order they are checked. */
+export const TEXT_FIELDS = ['email', 'fname', 'lname', 'mobile_no', 'password'] as const;
+export type TextField = (typeof TEXT_FIELDS)[number];
+
+export type FieldFlags = Record<TextField, boolean>;
+
+export const EMAIL_PATTERN = /^\w+@[a-zA-Z_]+?\.[a-zA-Z]{2,20}$/;
+export const MOBILE_PATTERN = /^[0-9]{10}$/;
+export const MOBILE_MAX_LENGTH = 10;
+
+export const FILL_MESSAGE = 'Please fill this field';
+export const EMAIL_TAKEN_MESSAGE = 'Email already registered';
+
+/** A text that holds something but is not what the field needs. */
+const INVALID_MESSAGES: Partial<Record<TextField, string>> = {
+  email: 'Please enter a valid email',
+  mobile_no: 'Please enter a valid 10 digit number',
+};
+
+export function emptyForm(): SignupForm {
+  return { email: '', fname: '', lname: '', medical: [], mobile_no: '', password: '' };
+}
+
+export const NO_FLAGS: FieldFlags = Object.freeze({
+  email: false,
+  fname: false,
+  lname: false,
+  mobile_no: false,
+  password: false,
+});
+
+/**
+ * Which fields show an error after "Get Started". Blank checks come first, the pattern
+ * checks after them, so an empty e-mail or number is flagged once by either rule.
+ */
+export function validateForm(form: SignupForm): FieldFlags {
+  const flags = { ...NO_FLAGS };
+  for (const field of TEXT_FIELDS) {
+    flags[field] = form[field] === '';
+  }
+  if (!EMAIL_PATTERN.test(form.email)) {
+    flags.email = true;
+  }
+  if (!MOBILE_PATTERN.test(form.mobile_no)) {
+    flags.mobile_no = true;
+  }
+  return flags;
+}
+
+export function hasFlag(flags: FieldFlags): boolean {
+  return TEXT_FIELDS.some((field) => flags[field]);
+}
+
+/** The message under a flagged field: what is wrong with the text, or that it is missing. */
+export function fieldMessage(field: TextField, value: string): string {
+  return value !== '' ? (INVALID_MESSAGES[field] ?? FILL_MESSAGE) : FILL_MESSAGE;
+}
+
+/** What "Get Started" leads to once the fields are checked. */
+export type SubmitStep = 'invalid' | 'checkEmail' | 'noCondition' | 'signup';
+
+export function submitStep(
+  page: RegistrationPage,
+  form: SignupForm,
+  flags: FieldFlags,
+): SubmitStep {
+  if (hasFlag(flags)) return 'invalid';
+  if (page === 1) return 'checkEmail';
+  return form.medical.length === 0 ? 'noCondition' : 'signup';
+}
+
+type ConditionId = HealthCondition['id'];
+
+/** Ids keep the order they were chosen in; a second tap removes one. */
+export function toggleCondition(medical: readonly ConditionId[], id: ConditionId): ConditionId[] {
+  return medical.includes(id) ? medical.filter((chosen) => chosen !== id) : [...medical, id];
+}
+
+export interface ConditionTile {
+  id: ConditionId;
+  name: string;
+  imageUrl: string;
+  /** Only the first thirteen tiles have a backdrop colour. */
+  backdrop: string | undefined;
+  chosen: boolean;
+}
+
+/** A failed load stores false, so anything that is not a list offers no tiles. */
+export function conditionTiles(
+  conditions: unknown,
+  medical: readonly ConditionId[],
+): ConditionTile[] {
+  if (!Array.isArray(conditions)) {
+    return [];
+  }
+  return (conditions as HealthCondition[]).map((condition, index) => ({
+    id: condition.id,
+    name: String(condition.name ?? ''),
+    imageUrl: conditionImageUrl(String(condition.icon_path ?? '')),
+    backdrop: conditionTileColours[index],
+    chosen: medical.includes(condition.id),
+  }));
+}
+
+/**
+ * The actions that sign the new patient in. A reply without the user and profile records
+ * is not a session: signing in with it would leave the tabs nothing to draw from.
+ */
+export function signedInActions(reply: unknown): Action[] | null {
+  if (!isSessionRecord(reply)) {
+    return null;
+  }
+  const session: SessionRecord = reply;
+  return [
+    { type: 'SET_USER', payload: session },
+    { type: 'LOGGED_IN', payload: true },
+  ];
+}
+
+/** True when the address is free; a taken one is a refusal of the backend. */
+export async function isEmailFree(email: string): Promise<boolean> {
+  return Boolean(await apiResponse(ENDPOINTS.CHECK_EMAIL, { email }));
+}

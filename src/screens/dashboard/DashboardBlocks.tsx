@@ -1,0 +1,293 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette } from '../../ui/palette';
+import type { dashboardValues, GlucoseSection } from './dashboardLogic';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type Values = ReturnType<typeof dashboardValues>;
+
+interface TapProps {
+  label: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  selected?: boolean;
+  children: ReactNode;
+}
+
+/** A tap target with its role and label, so screen readers and browser tests find it. */
+export function Tap({ label, onPress, style, selected, children }: TapProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      onPress={onPress}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function Banner({
+  text,
+  action,
+  icon,
+  onPress,
+}: {
+  text: string;
+  action: string;
+  icon?: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.banner}>
+      <Text style={styles.bannerText}>{text}</Text>
+      <Tap label={action} onPress={onPress} style={styles.bannerAction}>
+        {icon ? <MaterialCommunityIcons name={icon} size={16} color={palette.background} /> : null}
+        <Text style={styles.bannerActionText}>{action}</Text>
+      </Tap>
+    </View>
+  );
+}
+
+export function PromptCard({
+  title,
+  text,
+  label,
+  icon,
+  onPress,
+}: {
+  title: string;
+  text: string;
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <Tap label={label} onPress={onPress} style={styles.prompt}>
+      <View style={styles.promptBody}>
+        <Text style={styles.promptTitle}>{title}</Text>
+        <Text style={styles.muted}>{text}</Text>
+      </View>
+      <MaterialCommunityIcons name={icon} size={22} color={palette.accent} />
+    </Tap>
+  );
+}
+
+interface TileProps {
+  title: string;
+  value: string;
+  unit?: string;
+  icon: IconName;
+  onPress: () => void;
+  centre?: boolean;
+}
+
+function Tile({ title, value, unit, icon, onPress, centre }: TileProps) {
+  return (
+    <Tap label={title} onPress={onPress} style={[styles.tile, centre ? styles.centreTile : null]}>
+      <MaterialCommunityIcons name={icon} size={centre ? 34 : 22} color={palette.accent} />
+      <Text style={styles.tileTitle}>{title}</Text>
+      <Text style={centre ? styles.centreValue : styles.tileValue}>{value}</Text>
+      {unit ? <Text style={styles.muted}>{unit}</Text> : null}
+    </Tap>
+  );
+}
+
+export interface TileActions {
+  openHistory: (
+    route: 'SleepHistory' | 'StepsHistory' | 'HeartHistory' | 'GlucoseHistory' | 'WeightHistory',
+  ) => void;
+  toggleSheet: (kind: 'mood' | 'energy') => void;
+}
+
+export function TileBlock({ values, actions }: { values: Values; actions: TileActions }) {
+  return (
+    <View style={styles.tiles}>
+      <View style={styles.column}>
+        <Tile
+          title="Sleep"
+          value={values.sleep}
+          icon="sleep"
+          onPress={() => actions.openHistory('SleepHistory')}
+        />
+        <Tile
+          title="Steps"
+          value={values.steps}
+          icon="shoe-print"
+          onPress={() => actions.openHistory('StepsHistory')}
+        />
+        <Tile
+          title="Heart Rate"
+          value={values.heart}
+          icon="heart-pulse"
+          onPress={() => actions.openHistory('HeartHistory')}
+        />
+      </View>
+      <Tile
+        centre
+        title="Glucose Level"
+        value={values.glucose}
+        unit="mg/dL"
+        icon="water"
+        onPress={() => actions.openHistory('GlucoseHistory')}
+      />
+      <View style={styles.column}>
+        <Tile
+          title="Mood"
+          value={values.mood}
+          icon="emoticon-happy-outline"
+          onPress={() => actions.toggleSheet('mood')}
+        />
+        <Tile
+          title="Energy"
+          value={values.energy}
+          icon="lightning-bolt"
+          onPress={() => actions.toggleSheet('energy')}
+        />
+        <Tile
+          title="Weight"
+          value={values.weight}
+          icon="scale-bathroom"
+          onPress={() => actions.openHistory('WeightHistory')}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function GlucoseSectionCard({
+  section,
+  onActivate,
+  onScan,
+}: {
+  section: GlucoseSection;
+  onActivate: () => void;
+  onScan: () => void;
+}) {
+  if (section.kind === 'warmingUp') {
+    return (
+      <View style={styles.section}>
+        <View style={styles.promptBody}>
+          <Text style={styles.promptTitle}>Sensor Activated</Text>
+          <Text style={styles.muted}>Your sensor will be active in</Text>
+        </View>
+        <View style={styles.badge} accessibilityLabel={`${section.remaining} minutes`}>
+          <Text style={styles.badgeNumber}>{section.remaining}</Text>
+          <Text style={styles.badgeUnit}>minutes</Text>
+        </View>
+      </View>
+    );
+  }
+  const ready = section.kind === 'ready';
+  return (
+    <View style={styles.section}>
+      <View style={styles.promptBody}>
+        <Text style={styles.promptTitle}>{ready ? 'Sensor is ready' : 'Glucose Monitoring'}</Text>
+        <Text style={styles.muted}>
+          {ready
+            ? 'Your sensor has been activated'
+            : "You don't have any active Libre Sensor in our system. To activate a new sensor please click the below button"}
+        </Text>
+        <Tap
+          label={ready ? 'Scan Now' : 'Activate Sensor'}
+          onPress={ready ? onScan : onActivate}
+          style={styles.sectionButton}
+        >
+          <Text style={styles.sectionButtonText}>{ready ? 'Scan Now' : 'Activate Sensor'}</Text>
+        </Tap>
+      </View>
+    </View>
+  );
+}
+
+export interface EntryCard {
+  title: string;
+  value?: string;
+  icon: IconName;
+  onAdd?: () => void;
+  onBody: () => void;
+}
+
+export function EntryMenu({ cards }: { cards: EntryCard[] }) {
+  return (
+    <View style={styles.menu}>
+      {cards.map((card) => (
+        <View key={card.title} style={styles.entry}>
+          <Tap label={card.title} onPress={card.onBody} style={styles.entryBody}>
+            <MaterialCommunityIcons name={card.icon} size={24} color={palette.accent} />
+            <Text style={styles.entryTitle}>{card.title}</Text>
+            {card.value !== undefined ? <Text style={styles.tileValue}>{card.value}</Text> : null}
+          </Tap>
+          <Tap label={`Add ${card.title}`} onPress={card.onAdd} style={styles.add}>
+            <MaterialCommunityIcons name="plus" size={14} color={palette.background} />
+            <Text style={styles.addText}>Add</Text>
+          </Tap>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const card: ViewStyle = {
+  backgroundColor: palette.headerBackground,
+  borderRadius: 14,
+  padding: 14,
+  marginBottom: 12,
+};
+
+const styles = StyleSheet.create({
+  banner: { ...card, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bannerText: { flex: 1, color: palette.text, marginRight: 8 },
+  bannerAction: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.accent,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  bannerActionText: { color: palette.background, fontWeight: 'bold', marginLeft: 4 },
+  prompt: { ...card, flexDirection: 'row', alignItems: 'flex-start' },
+  promptBody: { flex: 1 },
+  promptTitle: { color: palette.accent, fontWeight: 'bold', fontSize: 16, marginBottom: 4 },
+  muted: { color: palette.mutedText },
+  tiles: { flexDirection: 'row', alignItems: 'stretch', marginBottom: 12 },
+  column: { flex: 1 },
+  tile: { ...card, marginHorizontal: 4, alignItems: 'center', padding: 10 },
+  centreTile: { flex: 1, justifyContent: 'center' },
+  tileTitle: { color: palette.mutedText, fontSize: 12, marginTop: 4 },
+  tileValue: { color: palette.text, fontWeight: 'bold', fontSize: 15 },
+  centreValue: { color: palette.accent, fontWeight: 'bold', fontSize: 32 },
+  section: { ...card, flexDirection: 'row', alignItems: 'center' },
+  sectionButton: {
+    alignSelf: 'flex-start',
+    backgroundColor: palette.accent,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginTop: 10,
+  },
+  sectionButtonText: { color: palette.background, fontWeight: 'bold' },
+  badge: { alignItems: 'center', backgroundColor: palette.accent, borderRadius: 12, padding: 10 },
+  badgeNumber: { color: palette.background, fontSize: 24, fontWeight: 'bold' },
+  badgeUnit: { color: palette.background, fontSize: 12 },
+  menu: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  entry: { ...card, width: '48%' },
+  entryBody: { minHeight: 70 },
+  entryTitle: { color: palette.text, fontWeight: 'bold', marginTop: 6 },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: palette.accent,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginTop: 8,
+  },
+  addText: { color: palette.background, fontSize: 12, marginLeft: 2 },
+});

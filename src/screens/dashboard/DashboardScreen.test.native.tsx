@@ -1,0 +1,265 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+
+import { resetStore, store } from '../../api/testing/testStore';
+import { apiResponse } from '../../api/requestClient';
+import type { ScreenProps } from '../../app/screenProps';
+import { onBackPress, confirmExit } from '../../platform/backButton';
+import { subscribeAppLinks } from '../../platform/deepLinks';
+import * as nfcReader from '../../platform/nfcReader';
+import * as sensorComponent from '../../platform/sensorComponent';
+import type { AppState } from '../../store/state';
+import DashboardScreen from './DashboardScreen';
+
+jest.mock('../../store/store', () => jest.requireActual('../../api/testing/testStore'));
+jest.mock('../../format/errorLogger', () => ({ errorLogger: jest.fn() }));
+jest.mock('../../api/requestClient', () => ({ apiResponse: jest.fn(async () => false) }));
+jest.mock('../../api/histories', () => ({ getChartHistoryData: jest.fn(async () => true) }));
+jest.mock('../../api/session', () => ({ refreshUserToken: jest.fn(async () => true) }));
+jest.mock('../../api/refresh', () => ({ refreshAllData: jest.fn(async () => true) }));
+jest.mock('../../api/toastNotification', () => ({ toastNotification: jest.fn() }));
+jest.mock('../../format/links', () => ({ openAppStore: jest.fn(), openSettings: jest.fn() }));
+jest.mock('../../platform/connectivity', () => ({
+  subscribeConnectivity: jest.fn(() => () => undefined),
+}));
+jest.mock('../../platform/deepLinks', () => ({
+  subscribeAppLinks: jest.fn(() => () => undefined),
+}));
+jest.mock('../../platform/backButton', () => ({
+  onBackPress: jest.fn(() => () => undefined),
+  confirmExit: jest.fn(),
+}));
+jest.mock('../../platform/sensorComponent', () => ({
+  activateNFC: jest.fn(async () => ({ ok: false, error: new Error('none') })),
+  readNFC: jest.fn(async () => ({ ok: false, error: new Error('none') })),
+}));
+jest.mock('../../platform/nfcReader', () => {
+  const done = () => jest.fn(async () => ({ ok: true, value: true }));
+  return {
+    isSupported: jest.fn(async () => ({ ok: true, value: false })),
+    start: done(),
+    getLaunchTag: jest.fn(async () => ({ ok: true, value: null })),
+    registerTagEvent: done(),
+    requestNfcV: done(),
+    getTag: jest.fn(async () => ({ ok: true, value: { id: 'tag' } })),
+    sensorExchange: jest.fn(async () => ({ ok: true, value: 'NO_DATA' })),
+    unregisterTagEvent: done(),
+    cancelTechnologyRequest: done(),
+  };
+});
+
+const android = Platform.OS === 'android';
+const onlyAndroid = android ? test : test.skip;
+const onlyIos = android ? test.skip : test;
+
+function makeNavigation(focused = true) {
+  return {
+    navigate: jest.fn(),
+    push: jest.fn(),
+    setOptions: jest.fn(),
+    isFocused: jest.fn(() => focused),
+  };
+}
+
+type Nav = ReturnType<typeof makeNavigation>;
+
+function Connected({ navigation }: { navigation: Nav }) {
+  const state = useSyncExternalStore(store.subscribe, store.getState);
+  const props: ScreenProps = {
+    ...state,
+    actions: { triggerDispatch: (action) => store.dispatch(action) },
+    navigation: navigation as unknown as NavigationProp<ParamListBase>,
+    route: { key: 'Dashboard', name: 'Dashboard' } as RouteProp<ParamListBase>,
+  };
+  return <DashboardScreen {...props} />;
+}
+
+async function show(state: Partial<AppState> = {}, navigation = makeNavigation()) {
+  resetStore(state);
+  const view = render(<Connected navigation={navigation} />);
+  await act(async () => undefined);
+  return { navigation, ...view };
+}
+
+const button = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}$`, 'i') });
+// A mood choice, told apart from the cards that show the same label as their value.
+const choice = (name: string) => {
+  const found = screen
+    .getAllByRole('button', { name: new RegExp(`^${name}$`, 'i') })
+    .find((element) => element.props.accessibilityState?.selected !== undefined);
+  if (!found) throw new Error(`no mood choice ${name}`);
+  return found;
+};
+
+describe('Dashboard', () => {
+  beforeEach(() => {
+    // Implementations set by a test would otherwise outlive it.
+    jest.mocked(nfcReader.isSupported).mockResolvedValue({ ok: true, value: false });
+    jest.mocked(nfcReader.sensorExchange).mockResolvedValue({ ok: true, value: 'NO_DATA' });
+    jest.mocked(subscribeAppLinks).mockImplementation(() => () => undefined);
+  });
+
+  test('with every list empty it shows zeros, the weight prompt and no banner', async () => {
+    await show();
+    expect(screen.getByText('It’s Time to enter your weight')).toBeTruthy();
+    expect(screen.getByText('0 mg/dl')).toBeTruthy();
+    expect(screen.getByText('No meals taken yet')).toBeTruthy();
+    expect(screen.getByText('0/0')).toBeTruthy();
+    expect(screen.getAllByText('0 kg')).toHaveLength(2);
+    expect(screen.queryByText('Newer version is available')).toBeNull();
+    expect(screen.queryByText('A Newer Version Available  ')).toBeNull();
+  });
+
+  test('a newer minor version offers the update; another major blocks the app', async () => {
+    await show({ apiVersion: '1.2.0' });
+    expect(screen.getByText('Newer version is available')).toBeTruthy();
+    screen.unmount();
+    await show({ apiVersion: '2.0' });
+    expect(screen.getByText('A Newer Version Available  ')).toBeTruthy();
+    expect(button('Upgrade Now')).toBeTruthy();
+  });
+
+  test('the header offers the membership steps while fewer than three are done', async () => {
+    const user = (step: number) => ({
+      user: { token: 't', email: '', mobile_no: '', step, profile: {} },
+    });
+    const { navigation } = await show({ user: user(2) });
+    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as {
+      headerRight?: () => React.ReactElement;
+    };
+    expect(options.headerRight).toBeDefined();
+    screen.unmount();
+    const done = await show({ user: user(3) });
+    expect(
+      (done.navigation.setOptions.mock.calls.at(-1)?.[0] as { headerRight?: unknown }).headerRight,
+    ).toBeUndefined();
+  });
+
+  test('mood choices are logged and the sheet stays open until "Done"', async () => {
+    await show({ mood: 2 });
+    fireEvent.press(button('Mood'));
+    await waitFor(() => screen.getByText('How are you feeling today?'));
+    expect(choice('Sad').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(choice('Relaxed'));
+    expect(store.getState().mood).toBe(4);
+    expect(apiResponse).toHaveBeenCalledWith(
+      expect.stringMatching(/emotion/),
+      expect.objectContaining({ type: 4, data_type: 1 }),
+    );
+    expect(screen.getByText('How are you feeling today?')).toBeTruthy();
+    fireEvent.press(button('Done'));
+    await waitFor(() => expect(screen.queryByText('How are you feeling today?')).toBeNull(), {
+      timeout: 3000,
+    });
+  });
+
+  test('releasing the energy slider logs the value', async () => {
+    await show();
+    fireEvent.press(button('Energy'));
+    await waitFor(() => screen.getByText('How is your energy level today?'));
+    fireEvent(screen.getByTestId('energy-slider'), 'onSlidingComplete', 73);
+    expect(store.getState().energy).toBe(75);
+    expect(apiResponse).toHaveBeenCalledWith(
+      expect.stringMatching(/emotion/),
+      expect.objectContaining({ info: 75, data_type: 2 }),
+    );
+  });
+
+  test('a Fitbit redirect opens the profile with its map; one listener per dashboard', async () => {
+    const listeners: ((url: string) => void)[] = [];
+    const removed = jest.fn();
+    jest.mocked(subscribeAppLinks).mockImplementation((listener) => {
+      listeners.push(listener);
+      return removed;
+    });
+    const { navigation, unmount } = await show();
+    act(() => listeners[0]?.('didurarovuri://auth#a=1&b=2=3&c'));
+    expect(navigation.navigate).toHaveBeenCalledWith('ProfileTab', {
+      screen: 'Profile',
+      params: { auth: { a: '1', b: '2' } },
+    });
+    act(() => listeners[0]?.('didurarovuri://auth'));
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    unmount();
+    expect(removed).toHaveBeenCalledTimes(1);
+    await show();
+    expect(subscribeAppLinks).toHaveBeenCalledTimes(2);
+  });
+
+  onlyAndroid(
+    'Android without NFC: no sensor cards, and the glucose card says NFC is not supported',
+    async () => {
+      await show({ glucose: [] });
+      expect(screen.queryByText('Glucose Monitoring')).toBeNull();
+      expect(screen.queryByText('CGM sensor expired')).toBeNull();
+      fireEvent.press(button('Blood Glucose'));
+      await waitFor(() => screen.getByText('NFC not supported'));
+      expect(
+        screen.getByText(
+          'Please use a NFC supported phone to get glucose reading from Libre Sensor',
+        ),
+      ).toBeTruthy();
+      expect(nfcReader.registerTagEvent).not.toHaveBeenCalled();
+    },
+  );
+
+  onlyAndroid('Android scan: the prompt, then the reading once the prompt has gone', async () => {
+    jest.mocked(nfcReader.isSupported).mockResolvedValue({ ok: true, value: true });
+    let answer: (value: { ok: true; value: unknown }) => void = () => undefined;
+    jest
+      .mocked(nfcReader.sensorExchange)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await show();
+    expect(nfcReader.start).toHaveBeenCalled();
+    expect(screen.getByText('Glucose Monitoring')).toBeTruthy();
+    fireEvent.press(button('Blood Glucose'));
+    await waitFor(() => screen.getByText('Hold the top of your phone near the libre sensor'));
+    await act(async () =>
+      answer({ ok: true, value: [{ lastReadingValue: 131 }, { time: '10:00', value: 131 }] }),
+    );
+    await waitFor(() => screen.getByText('Current Glucose Reading'));
+    expect(screen.queryByText('Hold the top of your phone near the libre sensor')).toBeNull();
+    expect(screen.getByText('131 mg/dl')).toBeTruthy();
+    fireEvent.press(button('Done'));
+    await waitFor(() => expect(screen.queryByText('Current Glucose Reading')).toBeNull());
+  });
+
+  onlyAndroid('Android back asks before leaving only while the dashboard is focused', async () => {
+    const navigation = makeNavigation();
+    await show({}, navigation);
+    const handler = jest.mocked(onBackPress).mock.calls[0]?.[0];
+    expect(handler?.()).toBe(true);
+    expect(confirmExit).toHaveBeenCalledWith('Are you sure you want to leave?', 'YES');
+    navigation.isFocused.mockReturnValue(false);
+    expect(handler?.()).toBe(false);
+    expect(confirmExit).toHaveBeenCalledTimes(1);
+  });
+
+  onlyIos(
+    'iOS: the glucose section shows, the card scans through the sensor component, no back handler',
+    async () => {
+      await show();
+      expect(screen.getByText('Glucose Monitoring')).toBeTruthy();
+      fireEvent.press(button('Blood Glucose'));
+      await act(async () => undefined);
+      expect(sensorComponent.readNFC).toHaveBeenCalled();
+      expect(screen.queryByText('NFC not supported')).toBeNull();
+      expect(onBackPress).not.toHaveBeenCalled();
+      expect(nfcReader.isSupported).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a sensor activated 59 minutes ago shows 1 minute; at 60 it is ready to scan', async () => {
+    jest.mocked(nfcReader.isSupported).mockResolvedValue({ ok: true, value: true });
+    const minutesAgo = (m: number) => new Date(Date.now() - m * 60000 - 1000);
+    await show({ sensorActivation: minutesAgo(59) });
+    expect(screen.getByText('Sensor Activated')).toBeTruthy();
+    expect(screen.getByText('1')).toBeTruthy();
+    screen.unmount();
+    await show({ sensorActivation: minutesAgo(60) });
+    expect(screen.getByText('Sensor is ready')).toBeTruthy();
+    expect(button('Scan Now')).toBeTruthy();
+  });
+});

@@ -1,0 +1,262 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { refreshAllData } from '../../api/refresh';
+import type { ScreenProps } from '../../app/screenProps';
+import type { UserInputParams } from '../../app/routes';
+import { openAppStore, openSettings } from '../../format/links';
+import { deviceRules } from '../../platform/device';
+import { runSensorAction, type PromptHost, type SensorMode } from '../../sensor/runSensorAction';
+import { sensorNeedsAttention } from '../../sensor/sensorNeedsAttention';
+import { palette } from '../../ui/palette';
+import {
+  Banner,
+  EntryMenu,
+  GlucoseSectionCard,
+  PromptCard,
+  Tap,
+  TileBlock,
+  type TileActions,
+} from './DashboardBlocks';
+import { dashboardValues, glucoseSection, logEnergy, logMood } from './dashboardLogic';
+import { BottomSheet, SHEET_SLIDE_MS } from './BottomSheet';
+import { ResultSheet, SheetContent, UpdateRequiredSheet, type SheetKind } from './DashboardSheets';
+import { useDashboardStartup } from './useDashboardStartup';
+
+// The membership and onboarding steps are offered until all three are done.
+const COMPLETED_STEPS = 3;
+// Past five empty sync runs in a row, Apple Health most likely lost its permissions.
+const APPLE_NOTICE_AFTER = 5;
+
+export default function DashboardScreen(props: ScreenProps) {
+  const { navigation, actions } = props;
+  const dispatch = actions.triggerDispatch;
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [sheetKind, setSheetKind] = useState<SheetKind>('');
+  const [resultVisible, setResultVisible] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [nfcSupported, setNfcSupported] = useState(false);
+  const nfcRef = useRef(nfcSupported);
+  useEffect(() => {
+    nfcRef.current = nfcSupported;
+  }, [nfcSupported]);
+  const [resultPending, setResultPending] = useState(false);
+
+  const host = useMemo<PromptHost>(
+    () => ({
+      nfcSupported: () => nfcRef.current,
+      openPrompt: () => {
+        setSheetKind('glucose');
+        setResultVisible(false);
+        setSheetVisible(true);
+      },
+      closePrompt: () => setSheetVisible(false),
+      markResultPending: () => setResultPending(true),
+    }),
+    [],
+  );
+  // The reading shows once the prompt has slid away. A state, not a ref: a scan can close a
+  // prompt that never got drawn, and the reading must still show.
+  useEffect(() => {
+    if (sheetVisible || !resultPending || sheetKind !== 'glucose') {
+      return;
+    }
+    const timer = setTimeout(() => {
+      setResultPending(false);
+      setResultVisible(true);
+    }, SHEET_SLIDE_MS);
+    return () => clearTimeout(timer);
+  }, [sheetVisible, resultPending, sheetKind]);
+  const startup = useDashboardStartup(
+    props.apiVersion,
+    navigation,
+    host,
+    setNfcSupported,
+    nfcSupported,
+  );
+
+  const step = 'user' in props.user ? props.user.user?.step : undefined;
+  const needsSteps =
+    typeof step === 'number' ? step < COMPLETED_STEPS : Number(step) < COMPLETED_STEPS;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: needsSteps
+        ? () => (
+            <Tap
+              label="Membership plans"
+              onPress={() => navigation.navigate('Steps')}
+              style={styles.headerButton}
+            >
+              <MaterialCommunityIcons name="information-outline" size={24} color={palette.accent} />
+            </Tap>
+          )
+        : undefined,
+    });
+  }, [navigation, needsSteps]);
+
+  const toggleSheet = useCallback((kind: SheetKind) => {
+    setSheetKind(kind);
+    setSheetVisible((visible) => !visible);
+  }, []);
+  const openDataEntry = (params: UserInputParams) => {
+    if (params.type === 'glucose') {
+      setSheetVisible(false);
+      setSheetKind('');
+    }
+    (navigation.navigate as (tab: string, params: object) => void)('HomeTab', {
+      screen: 'UserInput',
+      params,
+    });
+  };
+  const openHistory: TileActions['openHistory'] = (route) =>
+    (navigation as unknown as { push: (route: string) => void }).push(route);
+  const sensor = (mode: SensorMode) => void runSensorAction(mode, host);
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await refreshAllData();
+    setRefreshing(false);
+  };
+
+  const values = dashboardValues(props);
+  const now = new Date();
+  const context = {
+    device: deviceRules(),
+    nfcSupported,
+    sensorActivation: props.sensorActivation,
+    glucose: props.glucose,
+    now,
+  };
+  const weightEntry = { name: 'Input Weight Data', type: 'weight' };
+  const glucoseEntry = { name: 'Input Glucose Level', type: 'glucose' };
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {startup.updateAvailable ? (
+          <Banner
+            text="Newer version is available"
+            action="Update Now"
+            icon="store"
+            onPress={() => void openAppStore()}
+          />
+        ) : null}
+        {!startup.connected ? (
+          <Banner
+            text="No internet connection"
+            action="Settings"
+            onPress={() => void openSettings()}
+          />
+        ) : null}
+        {props.appleFailedAttempts > APPLE_NOTICE_AFTER ? (
+          <Banner
+            text="Unable to fetch Apple Health data. Please check permissions."
+            action="Settings"
+            onPress={() => void openSettings('health')}
+          />
+        ) : null}
+        {props.weight.length === 0 ? (
+          <PromptCard
+            title="It’s Time to enter your weight"
+            text="Track your weight and help us customize your weekly health tip for you"
+            label="It’s Time to enter your weight"
+            icon="close"
+            onPress={() => openDataEntry(weightEntry)}
+          />
+        ) : null}
+        {sensorNeedsAttention(-2, context) ? (
+          <PromptCard
+            title="CGM sensor expired"
+            text="Activate a new sensor to track your glucose levels"
+            label="CGM sensor expired"
+            icon="chevron-right"
+            onPress={() => sensor('activate')}
+          />
+        ) : null}
+        <TileBlock values={values} actions={{ openHistory, toggleSheet }} />
+        {sensorNeedsAttention(0, context) ? (
+          <GlucoseSectionCard
+            section={glucoseSection(props.sensorActivation, now)}
+            onActivate={() => sensor('activate')}
+            onScan={() => sensor('scan')}
+          />
+        ) : null}
+        <EntryMenu
+          cards={[
+            {
+              title: 'Food Intake',
+              value: values.food,
+              icon: 'food-apple-outline',
+              onAdd: () => openDataEntry({ name: 'Input Food Intake Data', type: 'intake' }),
+              onBody: () => openDataEntry({ name: 'Input Food Intake Data', type: 'intake' }),
+            },
+            {
+              title: 'Weight',
+              value: values.weight,
+              icon: 'scale-bathroom',
+              onAdd: () => openDataEntry(weightEntry),
+              onBody: () => openDataEntry(weightEntry),
+            },
+            {
+              title: 'Blood Pressure',
+              value: values.bloodPressure,
+              icon: 'heart-flash',
+              onAdd: () => openDataEntry({ name: 'Input BP Data', type: 'bloodpressure' }),
+              onBody: () => openDataEntry({ name: 'Input BP Data', type: 'bloodpressure' }),
+            },
+            {
+              title: 'Blood Glucose',
+              value: `${values.glucose} mg/dl`,
+              icon: 'water-outline',
+              onAdd: () => openDataEntry(glucoseEntry),
+              onBody: () => sensor('scan'),
+            },
+            {
+              title: 'How Are You Feeling Today',
+              value: values.mood,
+              icon: 'emoticon-outline',
+              onAdd: () => toggleSheet('mood'),
+              onBody: () => toggleSheet('mood'),
+            },
+            {
+              title: 'Digestion',
+              icon: 'stomach',
+              // The "Add" control opens the digestion log too: a dead control reads as a fault.
+              onAdd: () => navigation.navigate('Digestion'),
+              onBody: () => navigation.navigate('Digestion'),
+            },
+          ]}
+        />
+      </ScrollView>
+      <BottomSheet visible={sheetVisible} onRequestHide={() => setSheetVisible(false)}>
+        <SheetContent
+          kind={sheetKind}
+          mood={props.mood}
+          moodOptions={props.moodOptions}
+          energy={props.energy}
+          nfcSupported={nfcSupported}
+          onMood={(value) => void logMood(value, dispatch)}
+          onEnergy={(value) => void logEnergy(value, dispatch)}
+          onDone={toggleSheet}
+          onClose={() => setSheetVisible(false)}
+          onEnterManually={() => openDataEntry(glucoseEntry)}
+        />
+      </BottomSheet>
+      <ResultSheet
+        visible={resultVisible}
+        value={values.glucose}
+        onDone={() => setResultVisible(false)}
+      />
+      <UpdateRequiredSheet visible={startup.updateRequired} onUpgrade={() => void openAppStore()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, paddingBottom: 32 },
+  headerButton: { marginRight: 14 },
+});

@@ -1,0 +1,320 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { GestureHandlerRootView, Swipeable } from 'react-native-gesture-handler';
+
+import { getChartHistoryData, isHistoryPage } from '../../api/histories';
+import { refreshAllData } from '../../api/refresh';
+import type { Reading } from '../../api/types';
+import type { ScreenProps } from '../../app/screenProps';
+import { ChartView } from '../../ui/ChartView';
+import { palette } from '../../ui/palette';
+import { buildChart, chartPointsOf, type HistoryKind } from './historyKinds';
+import {
+  CONTENT_DELAY_MS,
+  STRIP_ANIMATION_MS,
+  STRIP_HIDDEN,
+  createPageLoader,
+  stripTarget,
+  type PagingFlags,
+} from './historyPaging';
+import { MySleep, SleepLogPanel } from './SleepLog';
+
+/** How far a row slides left to reveal its "Edit" button. */
+const EDIT_WIDTH = 85;
+
+export type MetricHistoryProps = ScreenProps & { kind: HistoryKind };
+
+function Titled({ title, value }: { title: string; value: string }) {
+  return (
+    <View style={styles.titled}>
+      <Text style={styles.titledTitle}>{title}</Text>
+      <Text style={styles.titledValue}>{value}</Text>
+    </View>
+  );
+}
+
+function HistoryRowView({
+  kind,
+  record,
+  onEdit,
+}: {
+  kind: HistoryKind;
+  record: Reading;
+  onEdit: (record: Reading) => void;
+}) {
+  const row = kind.row(record);
+  const colour = row.ok ? palette.good : palette.warning;
+  const content = (
+    <View style={styles.row}>
+      <Text style={styles.rowDate}>{row.date}</Text>
+      <View style={styles.rowValue}>
+        {kind.rangeDot && (
+          <View
+            style={[styles.dot, { backgroundColor: colour }]}
+            accessibilityLabel={row.ok ? 'In range' : 'Out of range'}
+          />
+        )}
+        <Text style={[styles.rowValueText, !kind.rangeDot && { color: colour }]}>{row.value}</Text>
+        {kind.chevron && <Ionicons name="chevron-forward" size={16} color={palette.mutedText} />}
+      </View>
+    </View>
+  );
+  if (!kind.edit) {
+    return content;
+  }
+  return (
+    <Swipeable
+      friction={1}
+      rightThreshold={EDIT_WIDTH / 2}
+      overshootRight={false}
+      renderRightActions={() => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit"
+          onPress={() => onEdit(record)}
+          style={styles.edit}
+        >
+          <Text style={styles.editText}>Edit</Text>
+        </Pressable>
+      )}
+    >
+      {content}
+    </Swipeable>
+  );
+}
+
+/** Any of the six metric histories: the kind's row of the table decides every difference. */
+export function MetricHistoryScreen(props: MetricHistoryProps) {
+  const { kind, navigation } = props;
+  const points = chartPointsOf(kind, props.chartData);
+  const page = props[kind.pageKey];
+
+  const [loading, setLoading] = useState(true);
+  const [flags, setFlags] = useState<PagingFlags>({ refreshing: false, paging: false });
+  // Built when the screen first shows; only glucose follows later points (below).
+  const [firstChart] = useState(() => buildChart(kind, points));
+  const chart = useMemo(
+    () => (kind.followsChart && points.length > 0 ? buildChart(kind, points) : firstChart),
+    // The points are read from the chart data; a new record means new points.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [kind, firstChart, props.chartData],
+  );
+  const [sleepLogOpen, setSleepLogOpen] = useState(false);
+  const [strip] = useState(() => new Animated.Value(STRIP_HIDDEN));
+  const [loader] = useState(() =>
+    createPageLoader({ tag: kind.tag, load: getChartHistoryData, onFlags: setFlags }),
+  );
+  const mounted = useRef(true);
+
+  // First show only: a flag raised later (by a refresh elsewhere) waits for the next opening.
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setTimeout(() => setLoading(false), CONTENT_DELAY_MS);
+    if (props[kind.flagKey]) {
+      void loader.run('refresh', page);
+    }
+    return () => {
+      clearTimeout(timer);
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const fullRefresh = async () => {
+    setLoading(true);
+    await refreshAllData(kind.tag);
+    if (mounted.current) {
+      setLoading(false);
+    }
+  };
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      Animated.timing(strip, {
+        toValue: stripTarget(event.nativeEvent.contentOffset.y),
+        duration: STRIP_ANIMATION_MS,
+        useNativeDriver: true,
+      }).start();
+    },
+    [strip],
+  );
+
+  const onEdit = useCallback(
+    (record: Reading) => {
+      if (!kind.edit) return;
+      navigation.navigate('HomeTab', {
+        screen: 'UserInput',
+        params: { name: kind.edit.name, type: kind.edit.type, editdata: record },
+      });
+    },
+    [kind.edit, navigation],
+  );
+
+  const last = `${kind.lastValue(points, props)}${kind.unit}`;
+  const average = `${kind.average(points)}${kind.unit}`;
+  const hasPage = isHistoryPage(page);
+  const records = hasPage ? page.records : [];
+
+  const stripView = kind.hasStrip(points, props) && (
+    <Animated.View
+      style={[styles.strip, { transform: [{ translateY: strip }] }]}
+      accessibilityLabel="Summary"
+    >
+      <Titled title={kind.lastTitle} value={last} />
+      <Titled title="Average" value={average} />
+    </Animated.View>
+  );
+
+  const header = (
+    <View>
+      {points.length > 0 ? (
+        <View style={styles.section}>
+          <View style={styles.summary}>
+            <Titled title={kind.lastTitle} value={last} />
+            <Titled title={kind.chartAverageTitle} value={average} />
+          </View>
+          <ChartView labels={chart.labels} values={chart.values} type={kind.chartType} />
+        </View>
+      ) : (
+        <Text style={styles.emptyChart}>{kind.emptyChartText}</Text>
+      )}
+      {kind.sleepLog && <MySleep page={page} onAdd={() => setSleepLogOpen(true)} />}
+      <View style={styles.historyTitle}>
+        <Text style={styles.historyTitleText}>History</Text>
+        {!flags.refreshing && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Refresh history"
+            onPress={() => void fullRefresh()}
+            hitSlop={8}
+          >
+            <Ionicons name="refresh" size={20} color={palette.accent} />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      {loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <FlatList
+          data={records}
+          keyExtractor={(record, index) => String(record._id ?? index)}
+          renderItem={({ item }) => <HistoryRowView kind={kind} record={item} onEdit={onEdit} />}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            hasPage ? (
+              <Text style={styles.emptyList}>No historical data available</Text>
+            ) : (
+              <ActivityIndicator
+                style={styles.spinner}
+                color={palette.accent}
+                accessibilityLabel="Loading history"
+              />
+            )
+          }
+          ListFooterComponent={
+            flags.paging ? (
+              <ActivityIndicator
+                style={styles.spinner}
+                color={palette.accent}
+                accessibilityLabel="Loading more"
+              />
+            ) : null
+          }
+          initialNumToRender={5}
+          onEndReachedThreshold={kind.threshold}
+          onEndReached={() => void loader.run('scroll', page)}
+          onScroll={onScroll}
+          scrollEventThrottle={1}
+          refreshControl={
+            <RefreshControl refreshing={false} onRefresh={() => void fullRefresh()} />
+          }
+          testID="history-list"
+        />
+      )}
+      {(kind.stripOverLoading || !loading) && stripView}
+      {kind.sleepLog && (
+        <SleepLogPanel
+          visible={sleepLogOpen}
+          onClose={() => setSleepLogOpen(false)}
+          sending={flags.refreshing}
+          setSending={loader.setRefreshing}
+        />
+      )}
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 80,
+    zIndex: 10,
+    elevation: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.headerBackground,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  section: { paddingTop: 8 },
+  summary: { flexDirection: 'row', paddingVertical: 8 },
+  titled: { flex: 1, alignItems: 'center' },
+  titledTitle: { color: palette.mutedText, fontSize: 13 },
+  titledValue: { color: palette.text, fontSize: 20, fontWeight: '700', marginTop: 4 },
+  emptyChart: { textAlign: 'center', color: palette.mutedText, paddingVertical: 32 },
+  historyTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  historyTitleText: { fontSize: 18, fontWeight: '700', color: palette.text },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: palette.background,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  rowDate: { color: palette.text, fontSize: 15 },
+  rowValue: { flexDirection: 'row', alignItems: 'center' },
+  rowValueText: { fontSize: 15, fontWeight: '600', color: palette.text, marginHorizontal: 4 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  edit: {
+    width: EDIT_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.accent,
+  },
+  editText: { color: 'white', fontWeight: '700' },
+  emptyList: { textAlign: 'center', color: palette.mutedText, paddingVertical: 24 },
+  spinner: { paddingVertical: 16 },
+});

@@ -1,0 +1,98 @@
+import { isHistoryPage } from '../../api/histories';
+import type { HistoryPage, Reading } from '../../api/types';
+import type { StoredPage } from '../../store/state';
+import { createPageLoader, pageLoadOffset, stripTarget } from './historyPaging';
+
+function backendOf(total: number) {
+  const records = Array.from({ length: total }, (_, i) => ({ _id: `r${i}` }));
+  let page: StoredPage = {};
+  const offsets: number[] = [];
+  const load = jest.fn(async (_tag: string, offset: number, mode: string) => {
+    offsets.push(offset);
+    const next: HistoryPage<Reading> = {
+      records: records.slice(offset, offset + 10),
+      totalRecords: total,
+    };
+    page =
+      mode === 'scroll' && isHistoryPage(page)
+        ? { records: [...page.records, ...next.records], totalRecords: total }
+        : next;
+  });
+  return { load, offsets, readPage: () => page };
+}
+
+describe('page loads', () => {
+  test('23 records load at offsets 0, 10 and 20, then no more is asked for', async () => {
+    const backend = backendOf(23);
+    const loader = createPageLoader({ tag: 'bp', load: backend.load, onFlags: () => undefined });
+    await loader.run('refresh', backend.readPage());
+    for (let i = 0; i < 5; i += 1) {
+      await loader.run('scroll', backend.readPage());
+    }
+    expect(backend.offsets).toEqual([0, 10, 20]);
+    expect(backend.load).toHaveBeenLastCalledWith('bp', 20, 'scroll');
+    const page = backend.readPage();
+    expect(isHistoryPage(page) && page.records).toHaveLength(23);
+  });
+
+  test('a load never starts while another of the screen runs, and both flags clear after a failure', async () => {
+    let fail!: (error: Error) => void;
+    const load = jest.fn(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    const seen: string[] = [];
+    const page = { records: [{}], totalRecords: 5 };
+    const loader = createPageLoader({
+      tag: 'heart',
+      load,
+      onFlags: (f) => seen.push(`${f.refreshing}/${f.paging}`),
+    });
+    const first = loader.run('scroll', page);
+    await loader.run('scroll', page);
+    await loader.run('refresh', page);
+    expect(load).toHaveBeenCalledTimes(1);
+    fail(new Error('dropped'));
+    await expect(first).rejects.toThrow('dropped');
+    expect(loader.flags()).toEqual({ refreshing: false, paging: false });
+    expect(seen).toEqual(['false/true', 'false/false']);
+  });
+
+  test.each<[string, StoredPage, 'scroll' | 'refresh', number | null]>([
+    ['no page yet, scrolling', {}, 'scroll', null],
+    ['a failed first load, scrolling', false, 'scroll', null],
+    ['an empty history, scrolling', { records: [], totalRecords: 0 }, 'scroll', null],
+    ['ten of twelve, scrolling', { records: Array(10).fill({}), totalRecords: 12 }, 'scroll', 10],
+    [
+      'a refresh always starts at 0',
+      { records: Array(10).fill({}), totalRecords: 10 },
+      'refresh',
+      0,
+    ],
+  ])('%s', (_name, page, mode, offset) => {
+    expect(pageLoadOffset(page, mode, { refreshing: false, paging: false })).toBe(offset);
+  });
+
+  test('the sending flag of the sleep log holds page loads back', async () => {
+    const load = jest.fn(async () => undefined);
+    const loader = createPageLoader({
+      tag: 'sleep',
+      load,
+      onFlags: () => undefined,
+    });
+    loader.setRefreshing(true);
+    await loader.run('refresh', {});
+    expect(load).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  [0, -100],
+  [200, -100],
+  [201, 0],
+  [900, 0],
+])('scrolled to %i the strip moves to %i', (offset, target) => {
+  expect(stripTarget(offset)).toBe(target);
+});

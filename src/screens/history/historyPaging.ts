@@ -1,0 +1,80 @@
+import { isHistoryPage, type HistoryMode } from '../../api/histories';
+import type { StoredPage } from '../../store/state';
+
+export interface PagingFlags {
+  /** A first-page load runs. */
+  refreshing: boolean;
+  /** A next-page load runs. */
+  paging: boolean;
+}
+
+/**
+ * The offset a page load would ask for, or null when it must not start: another load of
+ * the screen runs, or (scrolling) nothing more is left on the backend.
+ */
+export function pageLoadOffset(
+  page: StoredPage,
+  mode: HistoryMode,
+  flags: PagingFlags,
+): number | null {
+  if (flags.refreshing || flags.paging) {
+    return null;
+  }
+  if (mode === 'refresh') {
+    return 0;
+  }
+  if (!isHistoryPage(page) || page.records.length >= page.totalRecords) {
+    return null;
+  }
+  return page.records.length;
+}
+
+export interface PageLoaderDeps {
+  tag: string;
+  load: (tag: string, offset: number, mode: HistoryMode) => Promise<unknown>;
+  /** Told every change of the flags, for the list's spinners. */
+  onFlags: (flags: PagingFlags) => void;
+}
+
+/**
+ * Page loads of one screen. The flags live here rather than in render state, so that two
+ * end-reached events in one frame still start a single load.
+ */
+export function createPageLoader({ tag, load, onFlags }: PageLoaderDeps) {
+  let flags: PagingFlags = { refreshing: false, paging: false };
+  const set = (next: PagingFlags) => {
+    flags = next;
+    onFlags(flags);
+  };
+  return {
+    flags: () => flags,
+    /** Sets the refreshing flag from outside: the sleep log uses it as its sending flag. */
+    setRefreshing(refreshing: boolean) {
+      set({ ...flags, refreshing });
+    },
+    /** `page` is the store's current page of the kind. */
+    async run(mode: HistoryMode, page: StoredPage): Promise<void> {
+      const offset = pageLoadOffset(page, mode, flags);
+      if (offset === null) {
+        return;
+      }
+      set(mode === 'refresh' ? { ...flags, refreshing: true } : { ...flags, paging: true });
+      try {
+        await load(tag, offset, mode);
+      } finally {
+        set({ refreshing: false, paging: false });
+      }
+    },
+  };
+}
+
+export type PageLoader = ReturnType<typeof createPageLoader>;
+
+/** Where the summary strip moves for a scroll position: in past 200 points, out up to 200. */
+export function stripTarget(offsetY: number): 0 | -100 {
+  return offsetY > 200 ? 0 : -100;
+}
+
+export const STRIP_HIDDEN = -100;
+export const STRIP_ANIMATION_MS = 500;
+export const CONTENT_DELAY_MS = 100;

@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { Platform } from 'react-native';
+
+import { refreshAllData } from '../../api/refresh';
+import { resetStore, store } from '../../api/testing/testStore';
+import type { ScreenProps } from '../../app/screenProps';
+import type { AppState } from '../../store/state';
+import { connectAppleHealth } from '../../sync/appleHealthLink';
+import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
+import ProfileScreen from './ProfileScreen';
+import { SIGNED_OUT_TABS } from './profileLogic';
+
+jest.mock('../../store/store', () => jest.requireActual('../../api/testing/testStore'));
+jest.mock('../../api/refresh', () => ({ refreshAllData: jest.fn(async () => true) }));
+jest.mock('../../sync/appleHealthLink', () => ({
+  connectAppleHealth: jest.fn(async () => undefined),
+}));
+jest.mock('../../sync/fitbit', () => ({
+  ...jest.requireActual('../../sync/fitbit'),
+  connectFitbit: jest.fn(async () => undefined),
+  receiveFitbitAuth: jest.fn(() => true),
+}));
+
+const ios = Platform.OS === 'ios';
+
+function show(state: Partial<AppState> = {}, params?: object) {
+  resetStore(state);
+  const tabs = { reset: jest.fn() };
+  const navigation = { navigate: jest.fn(), getParent: jest.fn(() => tabs) };
+  const triggerDispatch = jest.fn((action) => store.dispatch(action));
+  const props: ScreenProps = {
+    ...store.getState(),
+    actions: { triggerDispatch },
+    navigation: navigation as unknown as NavigationProp<ParamListBase>,
+    route: { key: 'Profile', name: 'Profile', params } as RouteProp<ParamListBase>,
+  };
+  render(<ProfileScreen {...props} />);
+  return { navigation, tabs, triggerDispatch };
+}
+
+const button = (name: RegExp) => screen.getByRole('button', { name });
+
+test('lists Apple Health on iOS only, both unlinked at first', () => {
+  show();
+  expect(screen.getByText('0 cms')).toBeTruthy();
+  expect(screen.getByText('FitBit')).toBeTruthy();
+  expect(screen.queryByText('Apple Health') !== null).toBe(ios);
+  expect(screen.getAllByText('Last Synced : --')).toHaveLength(ios ? 2 : 1);
+  expect(screen.queryByRole('button', { name: /^Sync/ })).toBeNull();
+});
+
+test('the entry buttons start their connect actions', () => {
+  show();
+  fireEvent.press(button(/^FitBit Connect$/i));
+  expect(connectFitbit).toHaveBeenCalled();
+  if (ios) {
+    fireEvent.press(button(/^Apple Health Connect$/i));
+    expect(connectAppleHealth).toHaveBeenCalled();
+  }
+});
+
+test('a linked Fitbit shows "Connected" and its sync icon refreshes everything', () => {
+  show({ fitbitAuthData: { expires_in: '31536000' }, fitbitLastSync: new Date(2024, 2, 5, 21, 7) });
+  expect(screen.getByText('Connected')).toBeTruthy();
+  expect(screen.getByText('Last Synced : 5th March 2024, 9:07 pm')).toBeTruthy();
+  fireEvent.press(button(/^Sync FitBit$/i));
+  expect(refreshAllData).toHaveBeenCalledWith();
+});
+
+test('a received authorisation is handed to the Fitbit receipt, and a taken one refreshes', () => {
+  const auth = { state: 's', expires_in: '1' };
+  show({}, { auth });
+  expect(receiveFitbitAuth).toHaveBeenCalledWith(auth);
+  expect(refreshAllData).toHaveBeenCalledTimes(1);
+  jest.mocked(receiveFitbitAuth).mockReturnValueOnce(false);
+  show({}, { auth: { state: 'wrong' } });
+  expect(refreshAllData).toHaveBeenCalledTimes(1);
+});
+
+test('"Logout" waits one second, resets the tabs, then signs out', () => {
+  jest.useFakeTimers();
+  const { tabs, triggerDispatch } = show({ loggedIn: true });
+  fireEvent.press(button(/^Logout$/i));
+  expect(screen.getByText('Please wait')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(999));
+  expect(triggerDispatch).not.toHaveBeenCalled();
+  act(() => jest.advanceTimersByTime(1));
+  expect(tabs.reset).toHaveBeenCalledWith(SIGNED_OUT_TABS);
+  expect(triggerDispatch).toHaveBeenCalledWith({ type: 'LOGOUT' });
+  expect(store.getState().loggedIn).toBe(false);
+  jest.useRealTimers();
+});
+
+test('"Change Password" opens its screen', () => {
+  const { navigation } = show();
+  fireEvent.press(button(/^Change Password$/i));
+  expect(navigation.navigate).toHaveBeenCalledWith('ChangePassword');
+});

@@ -1,0 +1,207 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { refreshAllData } from '../../api/refresh';
+import type { ProfileParams } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
+import { deviceRules } from '../../platform/device';
+import { connectAppleHealth } from '../../sync/appleHealthLink';
+import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
+import { palette } from '../../ui/palette';
+import {
+  deviceEntries,
+  profileValues,
+  SIGNED_OUT_TABS,
+  SIGN_OUT_DELAY_MS,
+  type DeviceEntry,
+} from './profileLogic';
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.muted}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function Latest({
+  icon,
+  value,
+  unit,
+}: {
+  icon: 'heart-pulse' | 'sleep' | 'water';
+  value: string;
+  unit: string;
+}) {
+  return (
+    <View style={styles.latest}>
+      <MaterialCommunityIcons name={icon} size={26} color={palette.accent} />
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.muted}>{unit}</Text>
+    </View>
+  );
+}
+
+function DeviceRow({ entry, onConnect }: { entry: DeviceEntry; onConnect: () => void }) {
+  const label = entry.connected ? 'Connected' : 'Connect';
+  return (
+    <View style={styles.device}>
+      <View style={styles.deviceHead}>
+        <MaterialCommunityIcons
+          name={entry.key === 'fitbit' ? 'watch-variant' : 'heart-circle'}
+          size={30}
+          color={palette.accent}
+        />
+        <Text style={styles.deviceName}>{entry.name}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${entry.name} ${label}`}
+          onPress={onConnect}
+          style={[styles.state, entry.connected ? styles.stateActive : null]}
+        >
+          <Text style={entry.connected ? styles.stateActiveText : styles.stateText}>{label}</Text>
+        </Pressable>
+      </View>
+      <View style={styles.syncLine}>
+        <Text style={styles.muted}>{entry.lastSynced}</Text>
+        {entry.showSync ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Sync ${entry.name}`}
+            onPress={() => void refreshAllData()}
+          >
+            <MaterialCommunityIcons name="sync" size={20} color={palette.accent} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Action({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <Text style={styles.actionText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
+  const { navigation, route, actions } = props;
+  const [busy, setBusy] = useState(false);
+  const auth = route.params?.auth;
+
+  useEffect(() => {
+    if (auth && receiveFitbitAuth(auth)) {
+      void refreshAllData();
+    }
+  }, [auth]);
+
+  if (busy) {
+    return (
+      <View style={styles.busy} accessibilityRole="progressbar" accessibilityLabel="Please wait">
+        <ActivityIndicator size="large" color={palette.accent} />
+        <Text style={styles.muted}>Please wait</Text>
+      </View>
+    );
+  }
+
+  const signOut = () => {
+    setBusy(true);
+    setTimeout(() => {
+      // The tab navigator is the parent of this tab's stack.
+      (navigation.getParent() ?? navigation).reset(SIGNED_OUT_TABS);
+      actions.triggerDispatch({ type: 'LOGOUT' });
+    }, SIGN_OUT_DELAY_MS);
+  };
+
+  const values = profileValues(props);
+  const connect = (entry: DeviceEntry) =>
+    void (entry.key === 'fitbit' ? connectFitbit() : connectAppleHealth());
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      showsVerticalScrollIndicator={false}
+    >
+      <View style={styles.body}>
+        <MaterialCommunityIcons name="human" size={120} color={palette.accent} />
+        <View style={styles.facts}>
+          <Fact label="Height" value={values.height} />
+          <Fact label="Weight" value={values.weight} />
+          <Fact label="Age" value={values.age} />
+        </View>
+      </View>
+      <View style={styles.latestRow}>
+        <Latest icon="heart-pulse" value={values.heart} unit="bpm" />
+        <Latest icon="sleep" value={values.sleep} unit="hours" />
+        <Latest icon="water" value={values.glucose} unit="mg/dl" />
+      </View>
+      <Text style={styles.heading}>List of available devices</Text>
+      {deviceEntries(props, deviceRules()).map((entry) => (
+        <DeviceRow key={entry.key} entry={entry} onConnect={() => connect(entry)} />
+      ))}
+      <Action title="Logout" onPress={signOut} />
+      <Action title="Change Password" onPress={() => navigation.navigate('ChangePassword')} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, paddingBottom: 32 },
+  busy: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+  body: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  facts: { flex: 1, marginLeft: 16 },
+  fact: { marginBottom: 10 },
+  muted: { color: palette.mutedText },
+  value: { color: palette.text, fontWeight: 'bold', fontSize: 16 },
+  latestRow: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 20 },
+  latest: { alignItems: 'center' },
+  heading: { color: palette.accent, fontWeight: 'bold', fontSize: 16, marginBottom: 10 },
+  device: {
+    backgroundColor: palette.headerBackground,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 10,
+  },
+  deviceHead: { flexDirection: 'row', alignItems: 'center' },
+  deviceName: { flex: 1, marginLeft: 10, color: palette.text, fontWeight: 'bold' },
+  state: {
+    borderWidth: 1,
+    borderColor: palette.accent,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  stateActive: { backgroundColor: palette.accent },
+  stateText: { color: palette.accent },
+  stateActiveText: { color: palette.background, fontWeight: 'bold' },
+  syncLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
+  action: {
+    backgroundColor: palette.accent,
+    borderRadius: 10,
+    paddingVertical: 12,
+    alignItems: 'center',
+    marginTop: 12,
+  },
+  actionText: { color: palette.background, fontWeight: 'bold', fontSize: 16 },
+});

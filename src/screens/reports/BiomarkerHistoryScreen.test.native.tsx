@@ -1,0 +1,78 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { ENDPOINTS } from '../../api/endpoints';
+import { deferred, installFakeFetch, reply, type FakeReply } from '../../api/testing/fakeFetch';
+import { resetStore } from '../../api/testing/testStore';
+import { ChartView } from '../../ui/ChartView';
+import { BiomarkerHistoryScreen } from './BiomarkerHistoryScreen';
+import { renderScreen } from './testing/renderScreen';
+
+jest.mock('../../store/store', () => jest.requireActual('../../api/testing/testStore'));
+jest.mock('../../api/toastNotification');
+jest.mock('../../platform/log');
+jest.mock('../../ui/ChartView', () => ({ ChartView: jest.fn(() => null) }));
+
+const SAMPLES = [
+  { Collected: '2021-03-05T12:00:00.000Z', content: { TSH: { value: '5.7', unit: 'mg/dL' } } },
+  { Collected: '2021-04-01T12:00:00.000Z', content: { TSH: { value: 'Positive', unit: '' } } },
+  { Collected: '2021-05-22T12:00:00.000Z', content: { TSH: { value: '0.9', unit: 'mg/dL' } } },
+];
+
+beforeEach(() => resetStore());
+
+test('charts and lists the numeric samples of the named biomarker', async () => {
+  const api = installFakeFetch(() => reply.ok(SAMPLES));
+  renderScreen(BiomarkerHistoryScreen, { name: 'TSH' });
+  await screen.findByText('History');
+
+  expect(api.to(ENDPOINTS.GET_BIOMARKER).map((r) => r.body)).toEqual([
+    { key: 'TSH', app_version: '1.1.1' },
+  ]);
+  expect(jest.mocked(ChartView).mock.lastCall?.[0]).toEqual({
+    type: 'line',
+    labels: ['5th Mar', '22nd May'],
+    values: [
+      { y: 5.7, marker: '5 mg/dL' },
+      { y: 0.9, marker: '0 mg/dL' },
+    ],
+  });
+  expect(screen.getByText('5th Mar')).toBeTruthy();
+  expect(screen.getByText('0.9 mg/dL ')).toBeTruthy();
+  expect(screen.queryByText(/Positive/)).toBeNull();
+});
+
+test('shows "No data available" before a successful load, and keeps the shown data after a failed one', async () => {
+  let next: FakeReply = reply.status(500);
+  installFakeFetch(() => next);
+  renderScreen(BiomarkerHistoryScreen, { name: 'TSH' });
+  await screen.findByText('No data available');
+  expect(ChartView).not.toHaveBeenCalled();
+
+  next = reply.ok(SAMPLES);
+  await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'onRefresh'));
+  expect(screen.getByText('History')).toBeTruthy();
+
+  next = reply.offline();
+  await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'onRefresh'));
+  expect(screen.getByText('0.9 mg/dL ')).toBeTruthy();
+});
+
+test('a pull while a load runs starts no second load', async () => {
+  const held = deferred<FakeReply>();
+  const api = installFakeFetch(() => held.promise);
+  renderScreen(BiomarkerHistoryScreen, { name: 'TSH' });
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  await act(async () => held.resolve(reply.ok(SAMPLES)));
+
+  const again = deferred<FakeReply>();
+  installFakeFetch(() => again.promise);
+  const refresh = screen.UNSAFE_getByType(RefreshControl);
+  await act(async () => {
+    fireEvent(refresh, 'onRefresh');
+    fireEvent(refresh, 'onRefresh');
+  });
+  expect(jest.mocked(global.fetch)).toHaveBeenCalledTimes(1);
+  await act(async () => again.resolve(reply.ok(SAMPLES)));
+  expect(api.requests).toHaveLength(1);
+});

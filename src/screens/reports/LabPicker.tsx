@@ -1,0 +1,74 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { OptionEntry } from '../../store/options';
+import { palette } from '../../ui/palette';
+
+interface LabPickerProps {
+  options: readonly OptionEntry<string>[];
+  /** The chosen lab's value. */
+  value: string;
+  onChange: (value: string) => void;
+}
+
+/** A drop-down of the laboratories: shows labels, hands back values. */
+export function LabPicker({ options, value, onChange }: LabPickerProps) {
+  const [open, setOpen] = useState(false);
+  const chosen = options.find((option) => option.value === value);
+
+  return (
+    <View>
+      <Pressable
+        role="button"
+        accessibilityLabel="Laboratory"
+        accessibilityHint={chosen?.label}
+        accessibilityState={{ expanded: open }}
+        onPress={() => setOpen((shown) => !shown)}
+        style={styles.field}
+      >
+        <Text style={styles.fieldText}>{chosen?.label ?? value}</Text>
+        <Ionicons name="chevron-down" size={18} color={palette.mutedText} />
+      </Pressable>
+      {open ? (
+        <View role="menu" style={styles.list}>
+          {options.map((option) => (
+            <Pressable
+              key={option.value}
+              role="menuitem"
+              accessibilityLabel={option.label}
+              accessibilityState={{ selected: option.value === value }}
+              onPress={() => {
+                onChange(option.value);
+                setOpen(false);
+              }}
+              style={styles.option}
+            >
+              <Text style={option.value === value ? styles.chosenText : styles.optionText}>
+                {option.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  fieldText: { fontSize: 15, color: palette.text },
+  list: { borderWidth: 1, borderColor: palette.border, borderRadius: 8, marginTop: 4 },
+  option: { paddingHorizontal: 12, paddingVertical: 10 },
+  optionText: { fontSize: 15, color: palette.text },
+  chosenText: { fontSize: 15, color: palette.accent, fontWeight: 'bold' },
+});

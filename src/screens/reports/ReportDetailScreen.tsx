@@ -1,0 +1,141 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { getReportDetail } from '../../api/reports';
+import { ROUTES, TABS, type ReportsDetailParams } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
+import { isInRange } from '../../format/readings';
+import { palette } from '../../ui/palette';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WaitOverlay } from '../../ui/WaitOverlay';
+import { BottomPanel } from './BottomPanel';
+import { HeaderAddButton } from './HeaderAddButton';
+import {
+  addBiomarker,
+  addProblem,
+  biomarkerRows,
+  showsAddMessage,
+  type BiomarkerRow,
+  type ReportDetail,
+} from './reportDetail';
+import { listStyles, panelStyles } from './reportStyles';
+import { usePanelWrite } from './usePanelWrite';
+import { useSingleFlight } from './useSingleFlight';
+
+export function ReportDetailScreen({
+  navigation,
+  route,
+}: ScreenProps<Partial<ReportsDetailParams>>) {
+  const id = route.params?.id;
+  const [report, setReport] = useState<ReportDetail>({});
+  const [name, setName] = useState('');
+  const [value, setValue] = useState('');
+  const [loading, loadDetail] = useSingleFlight(async () => {
+    if (id === undefined) {
+      return;
+    }
+    const record = await getReportDetail(id);
+    if (record) {
+      setReport(record);
+    }
+  });
+
+  // Adding sends the whole biomarker map back: before the report has arrived that map
+  // would be empty and the backend's copy would lose every other biomarker.
+  const loaded = report._id !== undefined;
+  const { panelShown, openPanel, closePanel, message, busy, submit } = usePanelWrite({
+    check: () => addProblem(name, value),
+    send: () => addBiomarker(report, name, value),
+    onSent: () => {
+      void loadDetail();
+      setName('');
+      setValue('');
+    },
+  });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <HeaderAddButton label="Add a biomarker" onPress={openPanel} disabled={!loaded || busy} />
+      ),
+    });
+  }, [navigation, openPanel, loaded, busy]);
+
+  useEffect(() => {
+    void loadDetail();
+  }, [loadDetail]);
+
+  const openHistory = (row: BiomarkerRow) =>
+    navigation.navigate(TABS.HomeTab, {
+      screen: ROUTES.BiomarkerHistory,
+      params: { name: row.name },
+    });
+
+  return (
+    <View style={listStyles.screen}>
+      <FlatList
+        data={biomarkerRows(report)}
+        keyExtractor={(row) => row.name}
+        renderItem={({ item }) => <BiomarkerListRow row={item} onPress={() => openHistory(item)} />}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={loadDetail} />}
+      />
+      <BottomPanel visible={panelShown} onClose={closePanel} label="Add Biomarker Details">
+        <Text style={panelStyles.title} role="heading">
+          {'Add Biomarker Details '}
+        </Text>
+        <TextInput
+          value={name}
+          onChangeText={setName}
+          placeholder="Biomarker Name"
+          accessibilityLabel="Biomarker Name"
+          placeholderTextColor={palette.mutedText}
+          style={[panelStyles.field, panelStyles.fieldText]}
+        />
+        <TextInput
+          value={value}
+          onChangeText={setValue}
+          placeholder="Biomarker Value"
+          accessibilityLabel="Biomarker Value"
+          placeholderTextColor={palette.mutedText}
+          style={[panelStyles.field, panelStyles.fieldText, panelStyles.lastField]}
+        />
+        <PrimaryButton title="Add Biomarker" onPress={submit} />
+        {showsAddMessage(message, name, value) ? (
+          <Text style={panelStyles.message}>{message}</Text>
+        ) : null}
+      </BottomPanel>
+      {busy ? <WaitOverlay /> : null}
+    </View>
+  );
+}
+
+function BiomarkerListRow({ row, onPress }: { row: BiomarkerRow; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${row.name}, ${row.value}`}
+      onPress={onPress}
+      style={listStyles.row}
+    >
+      <View style={listStyles.rowText}>
+        <Text style={listStyles.rowTitle}>{row.name}</Text>
+        {row.technology ? <Text style={listStyles.rowDetail}>{row.technology}</Text> : null}
+      </View>
+      <Text style={[styles.value, { color: isInRange() ? palette.good : palette.warning }]}>
+        {row.value}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  value: { fontSize: 16, fontWeight: '600' },
+});

@@ -1,0 +1,176 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { getReports } from '../../api/reports';
+import { toastNotification } from '../../api/toastNotification';
+import { ROUTES, TABS } from '../../app/routes';
+import type { ScreenProps } from '../../app/screenProps';
+import { errorLogger } from '../../format/errorLogger';
+import { pickPdf } from '../../platform/documentPicker';
+import { palette } from '../../ui/palette';
+import { PrimaryButton } from '../../ui/PrimaryButton';
+import { WaitOverlay } from '../../ui/WaitOverlay';
+import { BottomPanel } from './BottomPanel';
+import { HeaderAddButton } from './HeaderAddButton';
+import { LabPicker } from './LabPicker';
+import { listStyles, panelStyles } from './reportStyles';
+import {
+  DEFAULT_LAB,
+  NO_DOCUMENT,
+  NOT_PROCESSED_MESSAGE,
+  nextPageOffset,
+  reportRows,
+  showsEmptyText,
+  uploadProblem,
+  uploadReport,
+  type ReportRow,
+} from './reportsList';
+import { usePanelWrite } from './usePanelWrite';
+import { useSingleFlight } from './useSingleFlight';
+
+export function ReportsListScreen({ reportsList, labOptions, navigation }: ScreenProps) {
+  const [picked, setPicked] = useState(NO_DOCUMENT);
+  const [lab, setLab] = useState(DEFAULT_LAB);
+  const { panelShown, openPanel, closePanel, message, busy, submit } = usePanelWrite({
+    check: () => uploadProblem(picked),
+    send: () => uploadReport(picked, lab),
+    onSent: () => {
+      void getReports();
+      setPicked(NO_DOCUMENT);
+      setLab(DEFAULT_LAB);
+    },
+  });
+
+  const [refreshing, loadFirstPage] = useSingleFlight(() => getReports());
+  const [paging, loadPage] = useSingleFlight((offset: number) => getReports(offset));
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      // The overlay leaves the header bar uncovered.
+      headerRight: () => (
+        <HeaderAddButton label="Upload a report" onPress={openPanel} disabled={busy} />
+      ),
+    });
+  }, [navigation, openPanel, busy]);
+
+  useEffect(() => {
+    void loadFirstPage();
+  }, [loadFirstPage]);
+
+  const loadNextPage = () => {
+    const offset = nextPageOffset(reportsList);
+    if (offset !== null) {
+      void loadPage(offset);
+    }
+  };
+
+  const openReport = (row: ReportRow) => {
+    if (!row.approved) {
+      toastNotification(NOT_PROCESSED_MESSAGE, 'warning');
+      return;
+    }
+    navigation.navigate(TABS.HomeTab, { screen: ROUTES.ReportsDetail, params: { id: row.id } });
+  };
+
+  const pickDocument = async () => {
+    const result = await pickPdf();
+    if (result.kind === 'picked') {
+      setPicked(result.document);
+    } else if (result.kind === 'failed') {
+      errorLogger(result.error);
+    }
+  };
+
+  return (
+    <View style={listStyles.screen}>
+      <FlatList
+        testID="reports-list"
+        data={reportRows(reportsList)}
+        keyExtractor={(row) => row.id}
+        renderItem={({ item }) => <ReportListRow row={item} onPress={() => openReport(item)} />}
+        onEndReached={loadNextPage}
+        onEndReachedThreshold={0.2}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={loadFirstPage} />}
+        ListEmptyComponent={
+          showsEmptyText(reportsList) ? (
+            <Text style={[listStyles.emptyText, styles.empty]}>No historical data available</Text>
+          ) : null
+        }
+        ListFooterComponent={paging ? <ActivityIndicator style={styles.footer} /> : null}
+      />
+      <BottomPanel visible={panelShown} onClose={closePanel} label="Upload your report">
+        <Text style={panelStyles.title} role="heading">
+          Upload your report
+        </Text>
+        <LabPicker options={labOptions} value={lab} onChange={setLab} />
+        <Pressable
+          role="button"
+          accessibilityLabel={picked.name ? `Report file ${picked.name}` : 'Upload Report'}
+          onPress={pickDocument}
+          style={[panelStyles.field, panelStyles.lastField, styles.documentField]}
+        >
+          <TextInput
+            editable={false}
+            pointerEvents="none"
+            value={picked.name}
+            placeholder="Upload Report"
+            placeholderTextColor={palette.mutedText}
+            style={[panelStyles.fieldText, styles.documentText]}
+          />
+          <Ionicons name="cloud-upload-outline" size={22} color={palette.accent} />
+        </Pressable>
+        <PrimaryButton title="Upload" onPress={submit} />
+        {message && !picked.name ? <Text style={panelStyles.message}>{message}</Text> : null}
+      </BottomPanel>
+      {busy ? <WaitOverlay /> : null}
+    </View>
+  );
+}
+
+function ReportListRow({ row, onPress }: { row: ReportRow; onPress: () => void }) {
+  const state = row.approved ? 'processed' : 'not processed yet';
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={`${row.title}, ${row.date}, ${state}`}
+      onPress={onPress}
+      style={listStyles.row}
+    >
+      <View
+        testID="report-badge"
+        style={[styles.badge, { backgroundColor: row.approved ? palette.good : palette.warning }]}
+      >
+        <MaterialCommunityIcons name="file-pdf-box" size={20} color={palette.background} />
+      </View>
+      <View style={listStyles.rowText}>
+        <Text style={listStyles.rowTitle}>{row.title}</Text>
+        <Text style={listStyles.rowDetail}>{row.date}</Text>
+      </View>
+      <Ionicons name="chevron-forward" size={20} color={palette.mutedText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: { marginTop: 40 },
+  footer: { marginVertical: 16 },
+  documentField: { flexDirection: 'row', alignItems: 'center' },
+  documentText: { flex: 1 },
+});

@@ -1,0 +1,8 @@
+import { registerSyncRuns } from '../api/refresh';
+import { appleaHealthData } from './appleHealth';
+import { syncFitbitData } from './fitbit';
+
+/** Plugs the device sync runs into every data refresh; called once at start-up. */
+export function installSyncRuns(): void {
+  registerSyncRuns({ appleaHealthData, syncFitbitData: () => syncFitbitData() });
+}

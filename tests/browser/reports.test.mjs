@@ -1,0 +1,186 @@
+// Lab reports end to end: the web build against the reference clinic backend, with the
+// clinic's own command line approving the uploaded report.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { execFile, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+import { API_BASE, launchBrowser, serveWebBuild } from './harness.mjs';
+
+const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
+const DEMO = { email: 'reports.e2e@clinic.test', password: 'reports-e2e-2087' };
+const PDF = Buffer.from(
+  '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
+  'latin1',
+);
+const BIOMARKERS = {
+  HbA1c: { value: '6.1', unit: '%', range: '4.0 - 5.6', technology: ' HPLC ' },
+  'Urine Ketones': { value: 'Positive', unit: '', range: 'Negative' },
+};
+
+let dataDir;
+let backend;
+let web;
+let browser;
+let page;
+
+const serverEnv = () => ({
+  ...process.env,
+  HOST: '127.0.0.1',
+  PORT: '0',
+  DATABASE_PATH: join(dataDir, 'clinic.db'),
+  UPLOAD_DIR: join(dataDir, 'uploads'),
+  DEMO_EMAIL: DEMO.email,
+  DEMO_PASSWORD: DEMO.password,
+  SEED_DEMO_ON_FIRST_START: 'true',
+  LOG_LEVEL: 'warn',
+});
+
+/** Starts the reference backend on a free port and resolves with its origin. */
+function startBackend() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: serverEnv(),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const origin = new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60_000);
+    const read = (chunk) => {
+      output += chunk;
+      const found = /listening on (http:\/\/\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
+  });
+  return { child, origin };
+}
+
+function clinic(...args) {
+  return promisify(execFile)(
+    'npm',
+    ['--prefix', SERVER_DIR, 'run', '--silent', 'clinic', '--', ...args],
+    {
+      env: serverEnv(),
+    },
+  );
+}
+
+before(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'reports-e2e-'));
+  backend = startBackend();
+  const origin = await backend.origin;
+  web = await serveWebBuild();
+  browser = await launchBrowser();
+  const context = await browser.newContext();
+  page = await context.newPage();
+  // The build talks to its configured address; send that to the server started here.
+  await page.route(`${API_BASE}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(API_BASE, origin) }),
+  );
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+  backend?.child.kill('SIGTERM');
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openReports() {
+  // The entry card has a component test of its own; where it sits is the Dashboard's.
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/user/get/pdfList'));
+  await page.goto(`${web.url}/home/reports`);
+  return (await (await listed).json()).data;
+}
+
+describe('lab reports in the browser', () => {
+  test('upload a PDF, see it approved, open its biomarkers and one history', async () => {
+    await page.goto(web.url);
+    await page.getByPlaceholder('Email').fill(DEMO.email);
+    await page.getByPlaceholder('Password').fill(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.waitForURL(/\/home/);
+    // The next address is a fresh page load: it must find the session saved.
+    await page.waitForFunction(() => /"loggedIn":true/.test(localStorage.getItem('root') ?? ''));
+
+    const before = await openReports();
+    await page.getByRole('button', { name: 'Upload a report' }).click();
+    await page.getByText('Upload your report').waitFor();
+
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await page.getByText('Please select a pdf first').waitFor();
+
+    await page.getByRole('button', { name: 'Laboratory' }).click();
+    await page.getByRole('menuitem', { name: 'SRL Labs' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Upload Report' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'blood-panel.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await page.getByRole('button', { name: 'Report file blood-panel.pdf' }).waitFor();
+
+    const relisted = page.waitForResponse((r) => r.url().endsWith('/api/user/get/pdfList'));
+    const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/user/upload/pdf'));
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    assert.deepEqual(await (await uploaded).json(), { info: 'OK', data: true });
+    const after = (await (await relisted).json()).data;
+    assert.equal(after.totalRecords, before.totalRecords + 1);
+    const report = after.records[0];
+    assert.equal(report.Source, 'Srl');
+    assert.equal(report.isApprovedByAdmin, false);
+
+    await page.getByRole('button', { name: /^Srl, .*, not processed yet$/ }).click();
+    await page.getByText('Report has not been processed yet').waitFor();
+    assert.match(page.url(), /\/home\/reports$/);
+
+    await clinic(
+      'approve',
+      '--report',
+      String(report._id),
+      '--biomarkers',
+      JSON.stringify(BIOMARKERS),
+      '--collected',
+      '2024-03-05',
+    );
+
+    await openReports();
+    await page.getByRole('button', { name: /^Srl, .*, processed$/ }).click();
+    await page.waitForURL(new RegExp(`/home/reports/${report._id}$`));
+    await page.getByText('Report Detail').first().waitFor();
+    await page.getByText('HbA1c', { exact: true }).waitFor();
+    await page.getByText('HPLC', { exact: true }).waitFor();
+    assert.equal(await page.getByText('6.1', { exact: true }).count(), 1);
+
+    // A hand-added biomarker reaches the backend and comes back with the reload.
+    await page.getByRole('button', { name: 'Add a biomarker' }).click();
+    await page.getByPlaceholder('Biomarker Name').fill('Vitamin B12');
+    await page.getByPlaceholder('Biomarker Value').fill('410');
+    await page.getByRole('button', { name: 'Add Biomarker' }).click();
+    await page.getByText('Vitamin B12', { exact: true }).waitFor();
+    await page.getByText('410', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'HbA1c, 6.1' }).click();
+    await page.waitForURL(/\/home\/biomarker\/HbA1c$/);
+    await page.getByText('History', { exact: true }).waitFor();
+    // The two demo reports name HbA1c as well.
+    await page.getByText('6.1 %', { exact: true }).waitFor();
+    assert.ok((await page.getByText('5th Mar', { exact: true }).count()) >= 1);
+    assert.equal(await page.getByText(/^\s*\d+(\.\d+)? %\s*$/).count(), 3);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Urine Ketones, Positive' }).click();
+    // Negative in the demo report and Positive in this one: nothing to chart.
+    await page.getByText('No data available', { exact: true }).waitFor();
+  });
+});
