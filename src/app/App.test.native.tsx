@@ -141,14 +141,16 @@ test('a saved signed-in state opens the tabs with the greeting header', async ()
 test('the gate logs the foreground state when it shows and on each change', async () => {
   await launch(signedInState());
   await screen.findByText('Hi, Ada Byron');
-  expect(jest.mocked(errorLogger).mock.calls).toEqual([['FOREGROUDN']]);
+  // The Dashboard's start-up requests log too; only the gate's lines matter here.
+  const gateLines = () =>
+    jest
+      .mocked(errorLogger)
+      .mock.calls.map(([line]) => line)
+      .filter((line) => line === 'FOREGROUDN' || line === 'BACKGROUND');
+  expect(gateLines()).toEqual(['FOREGROUDN']);
   act(() => foreground.listener?.('background'));
   act(() => foreground.listener?.('active'));
-  expect(jest.mocked(errorLogger).mock.calls).toEqual([
-    ['FOREGROUDN'],
-    ['BACKGROUND'],
-    ['FOREGROUDN'],
-  ]);
+  expect(gateLines()).toEqual(['FOREGROUDN', 'BACKGROUND', 'FOREGROUDN']);
 });
 
 test('LOGOUT deep inside a tab shows Login at once; the next sign-in starts every tab afresh', async () => {

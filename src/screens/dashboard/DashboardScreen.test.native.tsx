@@ -149,10 +149,17 @@ describe('Dashboard', () => {
       expect.objectContaining({ type: 4, data_type: 1 }),
     );
     expect(screen.getByText('How are you feeling today?')).toBeTruthy();
-    fireEvent.press(button('Done'));
-    await waitFor(() => expect(screen.queryByText('How are you feeling today?')).toBeNull(), {
-      timeout: 3000,
-    });
+    // The sheet slides out for 300 ms; run that on fake time so a busy machine can't stall it.
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(button('Done'));
+      act(() => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(screen.queryByText('How are you feeling today?')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('releasing the energy slider logs the value', async () => {
