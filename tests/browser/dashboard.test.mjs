@@ -1,45 +1,12 @@
 // The dashboard, the sensor scan and the Fitbit link in a real browser, driven through the
 // simulated devices of a web build made with EXPO_PUBLIC_DEVICE_SIMULATOR=1 (dist-sim/):
-//   EXPO_PUBLIC_DEVICE_SIMULATOR=1 npx expo export --platform web --output-dir dist-sim
+//   npm run build:web:sim
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
+import { describe, test } from 'node:test';
 
-import { startStaticServer } from '../../scripts/staticServer.mjs';
-import { createBackendDouble, DEMO_SESSION, launchBrowser } from './harness.mjs';
+import { createBackendDouble, DEMO_SESSION, browserSession } from './harness.mjs';
 
-const SIM_BUILD = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'dist-sim');
-
-let web;
-let browser;
-let context;
-let page;
-
-before(async () => {
-  if (!existsSync(join(SIM_BUILD, 'index.html'))) {
-    throw new Error(
-      'No simulator build in dist-sim/: build it with EXPO_PUBLIC_DEVICE_SIMULATOR=1',
-    );
-  }
-  web = await startStaticServer({ root: SIM_BUILD });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const browsing = browserSession({ build: 'dist-sim' });
 
 const CHART = {
   gulcoase: [{ time: '10:15', value: 112 }],
@@ -56,32 +23,34 @@ async function signIn(preset = {}, overrides = {}) {
     '/api/user/chart/data': { info: 'OK', data: CHART },
     ...overrides,
   });
-  await page.addInitScript((value) => {
+  await browsing.page.addInitScript((value) => {
     window.deviceSimulatorPreset = value;
     // The system browser is out of reach: keep what the app asked it to open.
     window.openedUrls = [];
     window.open = (url) => (window.openedUrls.push(String(url)), null);
   }, preset);
-  await backend.install(page);
-  await page.goto(web.url);
-  await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
-  await page.getByPlaceholder('Password').fill('correct horse battery');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByText('Hi, Asha Rao').first().waitFor();
-  await page.getByText('Glucose Level').first().waitFor();
+  await backend.install(browsing.page);
+  await browsing.page.goto(browsing.web.url);
+  await browsing.page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
+  await browsing.page.getByPlaceholder('Password').fill('correct horse battery');
+  await browsing.page.getByRole('button', { name: 'Login' }).click();
+  await browsing.page.getByText('Hi, Asha Rao').first().waitFor();
+  await browsing.page.getByText('Glucose Level').first().waitFor();
   return backend;
 }
 
 // The saved copy wraps the state with its version and the encrypted credentials.
 async function savedState() {
-  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}');
+  const saved = JSON.parse(
+    (await browsing.page.evaluate(() => localStorage.getItem('root'))) ?? '{}',
+  );
   return saved.state ?? saved;
 }
 
 async function until(check, what) {
   for (let i = 0; i < 50; i += 1) {
     if (await check()) return;
-    await page.waitForTimeout(100);
+    await browsing.page.waitForTimeout(100);
   }
   assert.fail(`timed out waiting for ${what}`);
 }
@@ -103,9 +72,9 @@ describe('dashboard in the browser', () => {
       ((await savedState()).chartData?.gulcoase ?? []).map((point) => point.time);
     // The start-up refresh loads today's chart first; a scan merges into what it loaded.
     await until(async () => (await chartTimes()).length === 1, "today's chart data");
-    await page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
-    await page.getByText('Current Glucose Reading').waitFor();
-    assert.ok(await page.getByText('131').first().isVisible());
+    await browsing.page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
+    await browsing.page.getByText('Current Glucose Reading').waitFor();
+    assert.ok(await browsing.page.getByText('131').first().isVisible());
 
     await until(() => backend.pathsCalled().includes('/api/gulcose/data'), 'the upload');
     const upload = backend.requests.find((r) => r.path === '/api/gulcose/data');
@@ -119,7 +88,7 @@ describe('dashboard in the browser', () => {
     );
     await until(async () => (await chartTimes()).length === 3, 'the merged chart to be saved');
     assert.deepEqual(await chartTimes(), ['10:15', '10:15', '10:00']);
-    const calls = await page.evaluate(() => window.deviceSimulator.nfc.calls);
+    const calls = await browsing.page.evaluate(() => window.deviceSimulator.nfc.calls);
     assert.deepEqual(
       calls.slice(-2),
       ['unregisterTagEvent', 'cancelTechnologyRequest'],
@@ -129,17 +98,17 @@ describe('dashboard in the browser', () => {
 
   test('a phone without NFC says so and offers manual entry', async () => {
     await signIn({ nfc: { supported: false } });
-    assert.equal(await page.getByText('Glucose Monitoring').count(), 0);
-    await page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
-    await page.getByText('NFC not supported').waitFor();
-    await page.getByRole('button', { name: 'Enter Manually' }).waitFor();
+    assert.equal(await browsing.page.getByText('Glucose Monitoring').count(), 0);
+    await browsing.page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
+    await browsing.page.getByText('NFC not supported').waitFor();
+    await browsing.page.getByRole('button', { name: 'Enter Manually' }).waitFor();
   });
 
   test('mood and energy choices are posted', async () => {
     const backend = await signIn();
-    await page.getByRole('button', { name: 'Mood', exact: true }).click();
-    await page.getByText('How are you feeling today?').waitFor();
-    await page.getByRole('button', { name: 'Sad', exact: true }).click();
+    await browsing.page.getByRole('button', { name: 'Mood', exact: true }).click();
+    await browsing.page.getByText('How are you feeling today?').waitFor();
+    await browsing.page.getByRole('button', { name: 'Sad', exact: true }).click();
     await until(
       () => backend.pathsCalled().includes('/add/emotion/data/collection'),
       'the mood post',
@@ -148,18 +117,18 @@ describe('dashboard in the browser', () => {
     assert.equal(mood.body.data_type, 1);
     assert.equal(mood.body.type, 2);
     assert.match(mood.body.emotion_time, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-    await page.getByRole('button', { name: 'Done' }).click();
+    await browsing.page.getByRole('button', { name: 'Done' }).click();
 
-    await page.getByRole('button', { name: 'Energy', exact: true }).click();
-    await page.getByText('How is your energy level today?').waitFor();
+    await browsing.page.getByRole('button', { name: 'Energy', exact: true }).click();
+    await browsing.page.getByText('How is your energy level today?').waitFor();
     // Let the sheet finish sliding in before aiming at the slider.
-    await page.waitForTimeout(500);
-    const box = await page.getByRole('slider').boundingBox();
+    await browsing.page.waitForTimeout(500);
+    const box = await browsing.page.getByRole('slider').boundingBox();
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 5, y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
-    await page.mouse.up();
+    await browsing.page.mouse.move(box.x + 5, y);
+    await browsing.page.mouse.down();
+    await browsing.page.mouse.move(box.x + box.width * 0.8, y, { steps: 5 });
+    await browsing.page.mouse.up();
     await until(
       () =>
         backend.requests.some(
@@ -175,31 +144,31 @@ describe('dashboard in the browser', () => {
   test('a Fitbit redirect is taken only with the state the app sent, and sign-out returns to Sign in', async () => {
     const backend = await signIn();
     const deliver = (fragment) =>
-      page.evaluate(
+      browsing.page.evaluate(
         (url) => window.deviceSimulator.deliverLink(url),
         `didurarovuri://auth#${fragment}`,
       );
     // Any redirect opens the profile; without a pending request it is ignored.
     await deliver('expires_in=1&state=none');
-    await page.getByText('List of available devices').waitFor();
+    await browsing.page.getByText('List of available devices').waitFor();
 
-    await page.getByRole('button', { name: 'FitBit Connect' }).click();
+    await browsing.page.getByRole('button', { name: 'FitBit Connect' }).click();
     await until(
-      async () => (await page.evaluate(() => window.openedUrls.length)) > 0,
+      async () => (await browsing.page.evaluate(() => window.openedUrls.length)) > 0,
       'the authorisation page',
     );
-    const opened = new URL(await page.evaluate(() => window.openedUrls[0]));
+    const opened = new URL(await browsing.page.evaluate(() => window.openedUrls[0]));
     assert.equal(opened.origin + opened.pathname, 'https://www.fitbit.com/oauth2/authorize');
     const state = opened.searchParams.get('state');
     assert.match(state, /^[0-9a-f]{64}$/);
 
     await deliver(`access_token=tok&expires_in=31536000&state=${state}x`);
-    await page.waitForTimeout(300);
+    await browsing.page.waitForTimeout(300);
     assert.deepEqual((await savedState()).fitbitAuthData ?? {}, {});
     assert.ok(!backend.pathsCalled().includes('/get/rawdata/from/fitbit'));
 
     await deliver(`access_token=tok&expires_in=31536000&state=${state}`);
-    await page.getByRole('button', { name: 'FitBit Connected' }).waitFor();
+    await browsing.page.getByRole('button', { name: 'FitBit Connected' }).waitFor();
     await until(
       () => backend.pathsCalled().includes('/get/rawdata/from/fitbit'),
       'the Fitbit sync',
@@ -210,11 +179,11 @@ describe('dashboard in the browser', () => {
       expires_in: '31536000',
       state,
     });
-    const saved = JSON.stringify(await page.evaluate(() => Object.entries(localStorage)));
+    const saved = JSON.stringify(await browsing.page.evaluate(() => Object.entries(localStorage)));
     assert.ok(!saved.includes('access_token'), 'the Fitbit record is kept as a credential');
 
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.getByText('Please wait').waitFor();
-    await page.getByText('Sign in', { exact: true }).waitFor();
+    await browsing.page.getByRole('button', { name: 'Logout' }).click();
+    await browsing.page.getByText('Please wait').waitFor();
+    await browsing.page.getByText('Sign in', { exact: true }).waitFor();
   });
 });

@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { after, afterEach, before, beforeEach } from 'node:test';
+
 import { chromium } from 'playwright-core';
 
 import { startStaticServer } from '../../scripts/staticServer.mjs';
@@ -28,10 +30,12 @@ function findChromium() {
   );
 }
 
-export async function serveWebBuild() {
-  const root = join(ROOT, 'dist');
+/** Serves a web build: `dist` (npm run build:web) or `dist-sim` (npm run build:web:sim). */
+export async function serveWebBuild(build = 'dist') {
+  const root = join(ROOT, build);
   if (!existsSync(join(root, 'index.html'))) {
-    throw new Error('No web build in dist/: run npm run build:web first');
+    const script = build === 'dist-sim' ? 'build:web:sim' : 'build:web';
+    throw new Error(`No web build in ${build}/: run npm run ${script} first`);
   }
   return startStaticServer({ root });
 }
@@ -166,4 +170,29 @@ export async function signIn(page, web, backend, password = 'correct horse batte
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByText('Hi, Asha Rao').first().waitFor();
   await waitForSavedSignIn(page);
+}
+
+/**
+ * Registers the usual hooks of a browser test file: one served build and one browser for the
+ * file, a fresh context and page for each test. Read `web` and `page` from the returned
+ * record inside the tests.
+ */
+export function browserSession({ build = 'dist' } = {}) {
+  const session = { web: null, browser: null, context: null, page: null };
+  before(async () => {
+    session.web = await serveWebBuild(build);
+    session.browser = await launchBrowser();
+  });
+  after(async () => {
+    await session.browser?.close();
+    await session.web?.close();
+  });
+  beforeEach(async () => {
+    session.context = await session.browser.newContext();
+    session.page = await session.context.newPage();
+  });
+  afterEach(async () => {
+    await session.context?.close();
+  });
+  return session;
 }

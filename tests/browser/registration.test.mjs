@@ -1,37 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  API_BASE,
-  createBackendDouble,
-  DEMO_SESSION,
-  launchBrowser,
-  serveWebBuild,
-} from './harness.mjs';
+import { API_BASE, createBackendDouble, DEMO_SESSION, browserSession } from './harness.mjs';
 
-let web;
-let browser;
-let context;
-let page;
-
-before(async () => {
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const browsing = browserSession();
 
 const CONDITIONS = [
   { id: 3, name: 'Diabetes', icon_path: 'diabetes.png' },
@@ -67,8 +39,9 @@ function sessionAtStep(step) {
 const bodiesTo = (backend, path) =>
   backend.requests.filter((r) => r.path === path).map((r) => r.body);
 
-// The sign-in screen stays in the page under the screens pushed over it.
-const field = (placeholder) => page.getByPlaceholder(placeholder).filter({ visible: true });
+// The sign-in screen stays in the browsing.page under the screens pushed over it.
+const field = (placeholder) =>
+  browsing.page.getByPlaceholder(placeholder).filter({ visible: true });
 
 async function fillPersonalDetails() {
   await field('First Name').fill('Asha');
@@ -84,7 +57,7 @@ async function waitForRequests(backend, path, count) {
   }
 }
 
-const getStarted = () => page.getByRole('button', { name: 'Get Started' });
+const getStarted = () => browsing.page.getByRole('button', { name: 'Get Started' });
 
 describe('registration in the browser', () => {
   test('a new patient registers, survives a refused signup and lands on the signed-in tabs', async () => {
@@ -99,24 +72,24 @@ describe('registration in the browser', () => {
       '/get/fresh/user/data': { info: 'OK', data: sessionAtStep(0) },
     });
     const loaded = new Set();
-    page.on('request', (request) => loaded.add(request.url()));
-    await backend.install(page);
-    await page.goto(web.url);
-    await page.getByRole('link', { name: 'Register' }).click();
-    await page.getByText("Let's get started").waitFor();
+    browsing.page.on('request', (request) => loaded.add(request.url()));
+    await backend.install(browsing.page);
+    await browsing.page.goto(browsing.web.url);
+    await browsing.page.getByRole('link', { name: 'Register' }).click();
+    await browsing.page.getByText("Let's get started").waitFor();
 
     await getStarted().click();
-    assert.equal(await page.getByText('Please fill this field').count(), 5);
+    assert.equal(await browsing.page.getByText('Please fill this field').count(), 5);
     assert.equal(bodiesTo(backend, '/api/check/email').length, 0);
 
     await fillPersonalDetails();
     await getStarted().click();
-    await page.getByText('What do you need help with?').waitFor();
+    await browsing.page.getByText('What do you need help with?').waitFor();
     assert.deepEqual(bodiesTo(backend, '/api/check/email'), [
       { email: NEW_EMAIL, app_version: '1.1.1' },
     ]);
 
-    const tiles = await page
+    const tiles = await browsing.page
       .getByRole('checkbox')
       .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
     assert.deepEqual(tiles, ['Diabetes', 'Thyroid', 'Obesity']);
@@ -131,23 +104,23 @@ describe('registration in the browser', () => {
       'every picture is loaded',
     );
 
-    await page.getByRole('checkbox', { name: 'Thyroid' }).click();
-    await page.getByRole('checkbox', { name: 'Diabetes' }).click();
+    await browsing.page.getByRole('checkbox', { name: 'Thyroid' }).click();
+    await browsing.page.getByRole('checkbox', { name: 'Diabetes' }).click();
     await getStarted().click();
 
-    // Refused: back on page 1 with everything as typed.
-    await page.getByText('Mobile number already registered').waitFor();
-    await page.getByText('Please create your account.').waitFor();
+    // Refused: back on browsing.page 1 with everything as typed.
+    await browsing.page.getByText('Mobile number already registered').waitFor();
+    await browsing.page.getByText('Please create your account.').waitFor();
     assert.equal(await field('Contact number').inputValue(), '0123456789');
     assert.equal(await field('Password').inputValue(), PASSWORD);
 
     await getStarted().click();
-    await page.getByText('What do you need help with?').waitFor();
+    await browsing.page.getByText('What do you need help with?').waitFor();
     assert.equal(bodiesTo(backend, '/api/check/email').length, 2);
-    await page.getByRole('checkbox', { name: 'Thyroid', checked: true }).waitFor();
+    await browsing.page.getByRole('checkbox', { name: 'Thyroid', checked: true }).waitFor();
     await getStarted().click();
 
-    await page.getByText('Hi, Asha Rao').first().waitFor();
+    await browsing.page.getByText('Hi, Asha Rao').first().waitFor();
     const sent = bodiesTo(backend, '/api/signup');
     assert.equal(sent.length, 2);
     assert.deepEqual(sent[1], {
@@ -160,7 +133,7 @@ describe('registration in the browser', () => {
       app_version: '1.1.1',
     });
 
-    const stored = await page.evaluate(() => Object.values(localStorage).join('\n'));
+    const stored = await browsing.page.evaluate(() => Object.values(localStorage).join('\n'));
     assert.ok(stored.length > 0, 'the state is saved');
     assert.ok(!stored.includes(PASSWORD), 'no password in the saved state');
   });
@@ -179,40 +152,43 @@ describe('registration in the browser', () => {
       '/api/patient/register/addedit/step2': { info: 'OK', data: true },
       '/api/patient/register/addedit/step3': { info: 'OK', data: true },
     });
-    await backend.install(page);
-    await page.goto(web.url);
-    await page.getByPlaceholder('Email').fill(session.user.email);
-    await page.getByPlaceholder('Password').fill('correct horse battery');
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByText('Hi, Asha Rao').first().waitFor();
+    await backend.install(browsing.page);
+    await browsing.page.goto(browsing.web.url);
+    await browsing.page.getByPlaceholder('Email').fill(session.user.email);
+    await browsing.page.getByPlaceholder('Password').fill('correct horse battery');
+    await browsing.page.getByRole('button', { name: 'Login' }).click();
+    await browsing.page.getByText('Hi, Asha Rao').first().waitFor();
 
     // The Dashboard offers the plans while the step is below 3.
-    await page.getByRole('button', { name: 'Membership plans' }).click();
-    await page.getByText('Membership Plans', { exact: true }).filter({ visible: true }).waitFor();
-    await page.getByText('Select your preferred method').waitFor();
+    await browsing.page.getByRole('button', { name: 'Membership plans' }).click();
+    await browsing.page
+      .getByText('Membership Plans', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
+    await browsing.page.getByText('Select your preferred method').waitFor();
     assert.deepEqual(bodiesTo(backend, '/api/patient/register/steps/info'), [
       { step: 1, app_version: '1.1.1' },
     ]);
 
-    await page.getByRole('button', { name: 'Back to Clients Membership' }).click();
-    await page.getByText('Select your package').waitFor();
-    await page.getByRole('radio', { name: /^Gold/, checked: true }).waitFor();
-    assert.equal(await page.getByRole('radio', { name: /^Staff/ }).count(), 0);
-    await page.getByText('2 CGM sensors are provided', { exact: false }).waitFor();
+    await browsing.page.getByRole('button', { name: 'Back to Clients Membership' }).click();
+    await browsing.page.getByText('Select your package').waitFor();
+    await browsing.page.getByRole('radio', { name: /^Gold/, checked: true }).waitFor();
+    assert.equal(await browsing.page.getByRole('radio', { name: /^Staff/ }).count(), 0);
+    await browsing.page.getByText('2 CGM sensors are provided', { exact: false }).waitFor();
 
-    await page.getByRole('radio', { name: /^Silver/ }).click();
-    await page.getByText('you don’t need a reader', { exact: false }).first().waitFor();
-    await page.getByText('Your HbA1C levels are checked twice a year').waitFor();
-    await page.getByRole('button', { name: 'Save & Continue' }).click();
-    await page.getByText('Select your preferred method').waitFor();
+    await browsing.page.getByRole('radio', { name: /^Silver/ }).click();
+    await browsing.page.getByText('you don’t need a reader', { exact: false }).first().waitFor();
+    await browsing.page.getByText('Your HbA1C levels are checked twice a year').waitFor();
+    await browsing.page.getByRole('button', { name: 'Save & Continue' }).click();
+    await browsing.page.getByText('Select your preferred method').waitFor();
 
-    await page.getByRole('radio', { name: 'UPI' }).click();
-    await page.getByRole('button', { name: 'Save & Continue' }).click();
-    await page.getByText('Select your time slot').waitFor();
-    await page.getByRole('radio', { name: '04:00 PM to 05:00 PM' }).click();
-    await page.getByRole('button', { name: 'Save & Continue' }).click();
+    await browsing.page.getByRole('radio', { name: 'UPI' }).click();
+    await browsing.page.getByRole('button', { name: 'Save & Continue' }).click();
+    await browsing.page.getByText('Select your time slot').waitFor();
+    await browsing.page.getByRole('radio', { name: '04:00 PM to 05:00 PM' }).click();
+    await browsing.page.getByRole('button', { name: 'Save & Continue' }).click();
     await waitForRequests(backend, '/api/patient/register/addedit/step3', 1);
-    await page.getByText('Please wait').waitFor({ state: 'detached' });
+    await browsing.page.getByText('Please wait').waitFor({ state: 'detached' });
 
     assert.deepEqual(
       [
@@ -226,8 +202,10 @@ describe('registration in the browser', () => {
         [{ onboard_timing_id: 2, app_version: '1.1.1' }],
       ],
     );
-    // The last save leaves the patient on the onboarding page.
-    await page.getByText('Select your time slot').waitFor();
-    await page.getByRole('radio', { name: '04:00 PM to 05:00 PM', checked: true }).waitFor();
+    // The last save leaves the patient on the onboarding browsing.page.
+    await browsing.page.getByText('Select your time slot').waitFor();
+    await browsing.page
+      .getByRole('radio', { name: '04:00 PM to 05:00 PM', checked: true })
+      .waitFor();
   });
 });

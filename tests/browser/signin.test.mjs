@@ -1,54 +1,26 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, afterEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  createBackendDouble,
-  DEMO_SESSION,
-  launchBrowser,
-  serveWebBuild,
-  signIn,
-} from './harness.mjs';
+import { createBackendDouble, DEMO_SESSION, signIn, browserSession } from './harness.mjs';
 
-let web;
-let browser;
-let context;
-let page;
-
-before(async () => {
-  web = await serveWebBuild();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
-
-beforeEach(async () => {
-  context = await browser.newContext();
-  page = await context.newPage();
-});
-
-afterEach(async () => {
-  await context.close();
-});
+const browsing = browserSession();
 
 describe('sign-in in the browser', () => {
   test('first launch shows Sign in, and empty fields are refused without a request', async () => {
     const backend = createBackendDouble();
-    await backend.install(page);
-    await page.goto(web.url);
-    await page.getByText('Sign in', { exact: true }).waitFor();
+    await backend.install(browsing.page);
+    await browsing.page.goto(browsing.web.url);
+    await browsing.page.getByText('Sign in', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByText('Please fill both the fields').waitFor();
-    assert.equal(await page.getByText('Please fill this field').count(), 2);
+    await browsing.page.getByRole('button', { name: 'Login' }).click();
+    await browsing.page.getByText('Please fill both the fields').waitFor();
+    assert.equal(await browsing.page.getByText('Please fill this field').count(), 2);
     assert.ok(!backend.pathsCalled().includes('/api/login'));
   });
 
   test('a sign-in lands on the tabs, survives a reload and keeps the token out of localStorage', async () => {
     const backend = createBackendDouble();
-    await signIn(page, web, backend);
+    await signIn(browsing.page, browsing.web, backend);
     const login = backend.requests.find((r) => r.path === '/api/login');
     assert.deepEqual(
       {
@@ -59,7 +31,7 @@ describe('sign-in in the browser', () => {
       { email: DEMO_SESSION.user.email, password: 'correct horse battery', app_version: '1.1.1' },
     );
 
-    const stored = await page.evaluate(() => Object.entries(localStorage));
+    const stored = await browsing.page.evaluate(() => Object.entries(localStorage));
     assert.ok(
       stored.some(([key]) => key === 'root'),
       'the state is saved under "root"',
@@ -70,8 +42,8 @@ describe('sign-in in the browser', () => {
     }
 
     const loginsBefore = backend.pathsCalled().filter((p) => p === '/api/login').length;
-    await page.reload();
-    await page.getByText('Hi, Asha Rao').first().waitFor();
+    await browsing.page.reload();
+    await browsing.page.getByText('Hi, Asha Rao').first().waitFor();
     const loginsAfter = backend.pathsCalled().filter((p) => p === '/api/login').length;
     assert.equal(loginsAfter, loginsBefore, 'no new sign-in request after a reload');
 
@@ -82,11 +54,11 @@ describe('sign-in in the browser', () => {
 
   test('a 401 reply returns the patient to Sign in', async () => {
     const backend = createBackendDouble();
-    await signIn(page, web, backend);
+    await signIn(browsing.page, browsing.web, backend);
     backend.unauthorise('*');
-    await page.reload();
-    await page.getByText('Sign in', { exact: true }).waitFor();
-    const stored = await page.evaluate(() => localStorage.getItem('root'));
+    await browsing.page.reload();
+    await browsing.page.getByText('Sign in', { exact: true }).waitFor();
+    const stored = await browsing.page.evaluate(() => localStorage.getItem('root'));
     assert.ok(stored && JSON.parse(stored).state.loggedIn === false);
   });
 });

@@ -5,7 +5,7 @@ import { reportWriteFailure } from '../../api/requestClient';
 import { toastNotification } from '../../api/toastNotification';
 import type { ScreenProps } from '../../app/screenProps';
 import { dismissKeyboard } from '../../platform/keyboard';
-import { BusyButton } from '../../ui/BusyButton';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { IconTextField } from '../../ui/IconTextField';
 import { palette } from '../../ui/palette';
 import { passwordEye } from '../../ui/passwordEye';
@@ -84,7 +84,7 @@ export default function PasswordChangeScreen({ navigation }: ScreenProps) {
             trailing={eye}
           />
         ))}
-        <BusyButton title="Save" busy={busy} onPress={onSave} />
+        <PrimaryButton title="Save" busy={busy} onPress={onSave} />
       </ScrollView>
     </View>
   );
