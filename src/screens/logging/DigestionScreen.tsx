@@ -12,7 +12,7 @@ import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker
 import { deviceRules } from '../../platform/device';
 import { appendPhoto, type PickedPhoto } from '../../platform/photoPicker';
 import type { OptionEntry } from '../../store/options';
-import { BusyButton } from '../../ui/BusyButton';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { palette } from '../../ui/palette';
 import { photoFromCamera } from './capture';
 import {
@@ -263,7 +263,7 @@ export function DigestionScreen(props: ScreenProps) {
           </Pressable>
         )}
         <View style={styles.nextBox}>
-          <BusyButton
+          <PrimaryButton
             title={step === 3 ? 'Save' : 'Next'}
             busy={step === 3 && sending}
             onPress={() => void next()}

@@ -14,7 +14,7 @@ import { dismissKeyboard } from '../../platform/keyboard';
 import { appendPhoto, pickPhotoFromLibrary } from '../../platform/photoPicker';
 import { isSpeechAvailable, listenForSpeech, startSpeech, stopSpeech } from '../../platform/speech';
 import { isTextRecognitionAvailable, TextRecognitionCamera } from '../../platform/textRecognition';
-import { BusyButton } from '../../ui/BusyButton';
+import { PrimaryButton } from '../../ui/PrimaryButton';
 import { palette } from '../../ui/palette';
 import { cameraPaneAllowed, microphoneForDictation, photoFromCamera } from './capture';
 import {
@@ -329,7 +329,7 @@ export function UserInputScreen(props: ScreenProps<UserInputParams>) {
       ) : (
         <>
           {body}
-          <BusyButton title="Save" busy={sending} onPress={() => void save()} />
+          <PrimaryButton title="Save" busy={sending} onPress={() => void save()} />
         </>
       )}
       {picking === 'time' && (
