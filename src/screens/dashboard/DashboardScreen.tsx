@@ -10,6 +10,7 @@ import { deviceRules } from '../../platform/device';
 import { runSensorAction, type PromptHost, type SensorMode } from '../../sensor/runSensorAction';
 import { sensorNeedsAttention } from '../../sensor/sensorNeedsAttention';
 import { palette } from '../../ui/palette';
+import { ReportsEntry } from '../reports/ReportsEntry';
 import {
   Banner,
   EntryMenu,
@@ -230,6 +231,7 @@ export default function DashboardScreen(props: ScreenProps) {
             },
           ]}
         />
+        <ReportsEntry navigation={navigation} />
       </ScrollView>
       <BottomSheet visible={sheetVisible} onRequestHide={() => setSheetVisible(false)}>
         <SheetContent
