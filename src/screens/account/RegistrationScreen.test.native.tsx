@@ -132,19 +132,28 @@ describe('RegistrationScreen, personal details', () => {
     expect(screen.getByText('What do you need help with?')).toBeTruthy();
   });
 
+  const offline = reply.offline();
   it.each([
     [
       'the address is taken',
       reply.envelope({ info: 'NOK', msg: { msg: 'Email already registered' } }),
+      ['Email already registered'],
     ],
-    ['there is no connection', reply.offline()],
-  ])('stays on the first page when %s', async (_case, answer) => {
+    [
+      'there is no connection',
+      offline,
+      ['Could not reach the clinic. Please check your connection and try again.', 'warning'],
+    ],
+  ])('stays on the first page when %s', async (_case, answer, message) => {
     backend({ check: () => answer });
     renderLiveScreen(RegistrationScreen, 'Register');
     fill(typed);
     await press(getStarted());
 
-    expect(toasts()).toContainEqual(['Email already registered']);
+    expect(toasts()).toContainEqual(message);
+    if (answer === offline) {
+      expect(toasts()).not.toContainEqual(['Email already registered']);
+    }
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
     expect(screen.queryByText('Medical Conditions')).toBeNull();
   });

@@ -21,7 +21,7 @@ import {
   EMAIL_TAKEN_MESSAGE,
   emptyForm,
   fieldMessage,
-  isEmailFree,
+  checkEmail,
   MOBILE_MAX_LENGTH,
   NO_FLAGS,
   signedInActions,
@@ -100,9 +100,10 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
     setFlags(checked);
     const step = submitStep(page, form, checked);
     if (step === 'checkEmail') {
-      if (await whileBusy(() => isEmailFree(form.email))) {
+      const check = await whileBusy(() => checkEmail(form.email));
+      if (check === 'free') {
         setPage(2);
-      } else {
+      } else if (check === 'taken') {
         toastNotification(EMAIL_TAKEN_MESSAGE);
       }
     } else if (step === 'signup') {

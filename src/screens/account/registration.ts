@@ -1,7 +1,7 @@
 import { conditionImageUrl, ENDPOINTS } from '../../api/endpoints';
 import { isSessionRecord } from '../../api/profile';
 import type { SignupForm } from '../../api/registration';
-import { apiResponse } from '../../api/requestClient';
+import { apiRequest, reportWriteFailure } from '../../api/requestClient';
 import type { HealthCondition, SessionRecord } from '../../api/types';
 import type { Action } from '../../store/actionTypes';
 import { conditionTileColours } from '../../ui/palette';
@@ -127,7 +127,21 @@ export function signedInActions(reply: unknown): Action[] | null {
   ];
 }
 
-/** True when the address is free; a taken one is a refusal of the backend. */
-export async function isEmailFree(email: string): Promise<boolean> {
-  return Boolean(await apiResponse(ENDPOINTS.CHECK_EMAIL, { email }));
+export type EmailCheck = 'free' | 'taken' | 'unchecked';
+
+/**
+ * Whether the address is free. A taken one is a refusal of the backend; without a reply
+ * nothing is known, and telling the patient the address is taken would send them looking
+ * for a mistake they did not make.
+ */
+export async function checkEmail(email: string): Promise<EmailCheck> {
+  const outcome = await apiRequest(ENDPOINTS.CHECK_EMAIL, { email });
+  if (outcome.ok) {
+    return outcome.data ? 'free' : 'taken';
+  }
+  if (outcome.reason === 'refused') {
+    return 'taken';
+  }
+  reportWriteFailure(outcome);
+  return 'unchecked';
 }
