@@ -13,6 +13,7 @@ import type { AppContext, UserRow } from './context.ts';
 import { openDatabase, sql } from './db.ts';
 import { ClientError, failure, SIGN_IN_AGAIN } from './envelope.ts';
 import { disabledFitbit, type FitbitFetcher } from './fitbit.ts';
+import { UNREADABLE_FORM } from './form.ts';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerEntryRoutes } from './routes/entries.ts';
@@ -67,6 +68,9 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request could not be read.',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request could not be read.',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request could not be read.',
+  FST_PROTO_VIOLATION: 'The request could not be read.',
+  FST_MP_PREMATURE_CLOSE: 'The request could not be read.',
+  [UNREADABLE_FORM]: 'The request could not be read.',
 };
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -97,6 +101,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : {
             level: options.logLevel ?? 'info',
             ...(options.logStream ? { stream: options.logStream } : {}),
+            // Plugins log their own option records at trace level, the multipart parser's
+            // with the request headers, the bearer token among them.
+            redact: { paths: ['headers', '*.headers'], remove: true },
             // Only method, route and status are ever logged: never headers (tokens), bodies or query texts.
             serializers: {
               req: (req: FastifyRequest) => ({ method: req.method, route: req.routeOptions.url }),

@@ -15,6 +15,9 @@ export interface FormInput {
   file?: UploadedFile;
 }
 
+/** The code of a multipart body the parser could not read; answered like malformed JSON. */
+export const UNREADABLE_FORM = 'CLINIC_UNREADABLE_FORM';
+
 /**
  * The form-style entries arrive as multipart from the app. A JSON body with the
  * same fields is read the same way (handy for scripts and tests); files only
@@ -38,18 +41,28 @@ export async function readForm(
   }
   const fields: Record<string, string> = {};
   let file: UploadedFile | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const data = await part.toBuffer();
-      if (part.fieldname !== fileField || file)
-        throw new ClientError('The form carries a file it should not.');
-      if (data.length > 0) file = { fieldname: part.fieldname, filename: part.filename, data };
-      continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname !== fileField || file)
+          throw new ClientError('The form carries a file it should not.');
+        if (data.length > 0) file = { fieldname: part.fieldname, filename: part.filename, data };
+        continue;
+      }
+      if (part.valueTruncated || part.fieldnameTruncated)
+        throw new ClientError(`The field ${part.fieldname} is too long.`);
+      const value = part.value;
+      fields[part.fieldname] = typeof value === 'string' ? value : String(value);
     }
-    if (part.valueTruncated || part.fieldnameTruncated)
-      throw new ClientError(`The field ${part.fieldname} is too long.`);
-    const value = part.value;
-    fields[part.fieldname] = typeof value === 'string' ? value : String(value);
+  } catch (error) {
+    // The parser's own complaints (no boundary, a form cut short) carry no code: the sender
+    // wrote a broken form, which is not the clinic's failure.
+    if (error instanceof ClientError || (error as { code?: unknown } | null)?.code) throw error;
+    throw Object.assign(new Error('The form could not be read.'), {
+      code: UNREADABLE_FORM,
+      statusCode: 400,
+    });
   }
   return file ? { fields, file } : { fields };
 }

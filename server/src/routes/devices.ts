@@ -87,7 +87,9 @@ export function registerDeviceRoutes(
           })();
         } catch (error) {
           // The link is saved either way; the provider being unreachable is not the patient's to fix.
-          request.log.warn({ err: error }, 'fitbit fetch failed');
+          // Only the kind of failure is logged: a provider's error text may quote the token.
+          const kind = error instanceof Error ? error.name : typeof error;
+          request.log.warn({ kind }, 'fitbit fetch failed');
         }
       }
       return ok(true);
