@@ -42,6 +42,20 @@ const FIXED_KEYS: ReadonlySet<StateKey> = new Set<StateKey>([
 
 const STATE_KEYS = Object.keys(initialState) as StateKey[];
 
+type SavedKey = Exclude<
+  StateKey,
+  | 'appStoreUrl'
+  | 'appleStoreUrl'
+  | 'moodOptions'
+  | 'bowelMovements'
+  | 'poopColor'
+  | 'poopExperience'
+  | 'timeDuration'
+  | 'pushPressure'
+  | 'poopComplications'
+  | 'labOptions'
+>;
+
 type Secrets = Partial<Record<CredentialName, string>>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -76,6 +90,67 @@ export function splitCredentials(state: AppState): { plain: AppState; secrets: S
   }
   return { plain: { ...state, user, fitbitAuthData }, secrets };
 }
+
+const isList = Array.isArray;
+const isRecordList = (value: unknown) => isList(value) && value.every(isRecord);
+const isText = (value: unknown) => typeof value === 'string';
+const isNumber = (value: unknown) => typeof value === 'number';
+const isFlag = (value: unknown) => typeof value === 'boolean';
+const isInstant = (value: unknown) => value === null || isText(value);
+const isPage = (value: unknown) =>
+  value === false ||
+  (isRecord(value) &&
+    (Object.keys(value).length === 0 ||
+      (isRecordList(value.records) && isNumber(value.totalRecords))));
+
+/**
+ * The kind of value each saved key must hold to be taken back. A copy damaged on the device
+ * or written by a build with another shape would otherwise reach screens that call list and
+ * record methods on it; a key of the wrong kind keeps its initial value instead.
+ */
+const SAVED_KINDS: Record<SavedKey, (value: unknown) => boolean> = {
+  loggedIn: isFlag,
+  user: isRecord,
+  apiVersion: isText,
+  age: (value) => isNumber(value) || isText(value),
+  height: isNumber,
+  chartData: (value) => value === false || isRecord(value),
+  glucoseChartHistoryData: isPage,
+  bpChartHistoryData: isPage,
+  weightChartHistoryData: isPage,
+  sleepChartHistoryData: isPage,
+  stepsChartHistoryData: isPage,
+  heartChartHistoryData: isPage,
+  glucoseRefreshNeeded: isFlag,
+  bpRefreshNeeded: isFlag,
+  weightRefreshNeeded: isFlag,
+  sleepRefreshNeeded: isFlag,
+  stepsRefreshNeeded: isFlag,
+  heartRefreshNeeded: isFlag,
+  reportsList: (value) => (isList(value) && value.length === 0) || isPage(value),
+  weight: isList,
+  food: isList,
+  bloodpressure: isList,
+  glucose: isRecordList,
+  mood: isNumber,
+  energy: isNumber,
+  sleep: isNumber,
+  steps: isNumber,
+  heart: isNumber,
+  appointmentList: isRecordList,
+  healthConditions: (value) => value === false || isRecordList(value),
+  registrationOptions: (value) => value === false || isRecord(value),
+  sensorActivation: isInstant,
+  fitbitAuthData: isRecord,
+  fitbitLastSync: (value) => isInstant(value) || isNumber(value),
+  fitbitLastTokenRefresh: (value) => isText(value) || isNumber(value),
+  appleFailedAttempts: isNumber,
+  appleConnected: isFlag,
+  appleLastSync: isInstant,
+  appleLastSyncHeart: isInstant,
+  appleLastSyncSleep: isInstant,
+  appleLastSyncSteps: isInstant,
+};
 
 function parseCopy(text: string | null): SavedCopy | null {
   if (text === null) {
@@ -123,7 +198,10 @@ export function mergeSavedState(copy: SavedCopy | null, secrets: Secrets): AppSt
   const state: Record<string, unknown> = { ...initialState };
   for (const key of STATE_KEYS) {
     if (Object.prototype.hasOwnProperty.call(copy.state, key) && !FIXED_KEYS.has(key)) {
-      state[key] = copy.state[key];
+      const value = copy.state[key];
+      if (SAVED_KINDS[key as SavedKey](value)) {
+        state[key] = value;
+      }
     }
   }
   let next = state as unknown as AppState;
@@ -133,11 +211,11 @@ export function mergeSavedState(copy: SavedCopy | null, secrets: Secrets): AppSt
   if (isRecord(record)) {
     const secret = parseRecord(secrets.session);
     const token = secret?.token;
-    if (!secret || typeof token !== 'string' || token === '') {
+    let profile = record.profile;
+    if (!secret || typeof token !== 'string' || token === '' || !isRecord(profile)) {
       return signedOut(next);
     }
-    let profile = record.profile;
-    if (isRecord(profile) && 'fitbit_token' in secret) {
+    if ('fitbit_token' in secret) {
       profile = { ...profile, fitbit_token: secret.fitbit_token as string | null };
     }
     next = { ...next, user: { ...user, user: { ...record, token, profile } } };
@@ -146,10 +224,20 @@ export function mergeSavedState(copy: SavedCopy | null, secrets: Secrets): AppSt
     return signedOut(next);
   }
 
+  // A record the backend would refuse (not all text) leaves Fitbit unlinked, to be linked again.
   const fitbit = parseRecord(secrets.fitbitAuth);
-  next = { ...next, fitbitAuthData: (fitbit ?? {}) as AppState['fitbitAuthData'] };
+  const linked = fitbit !== null && Object.values(fitbit).every(isText);
+  next = { ...next, fitbitAuthData: (linked ? fitbit : {}) as AppState['fitbitAuthData'] };
   return next;
 }
+
+/**
+ * The least time from the end of one write to the start of the next. The saved copy holds
+ * whole histories (megabytes) and a patient tapping through a sheet dispatches every few
+ * tens of milliseconds: writing the copy for each of those keeps the main thread as busy
+ * saving as it is with the taps themselves.
+ */
+export const WRITE_INTERVAL_MS = 250;
 
 export interface PersistDeps {
   storage: KeyValueStore;
@@ -157,6 +245,12 @@ export interface PersistDeps {
   /** Receives every failure to read or write; never shown to the patient. */
   onError: (failure: unknown) => void;
   key?: string;
+  writeInterval?: number;
+  /**
+   * Calls the listener whenever the app leaves the foreground, when a waiting change must
+   * be written at once: the process may be gone before the interval is over.
+   */
+  subscribeBackground?: (listener: () => void) => void;
 }
 
 /** The persistence controller of the store. */
@@ -176,19 +270,22 @@ const CREDENTIAL_NAMES: CredentialName[] = ['session', 'fitbitAuth'];
 
 /**
  * Restores the store from the saved copy, then saves it after every change. Writes run in
- * the background and coalesce: a burst of dispatches costs one write, and changes made
- * while a write runs are written together right after it.
+ * the background and coalesce: a burst of dispatches costs one write, changes made while a
+ * write runs are written together right after it, and a change soon after a write waits
+ * for the rest of the write interval, collecting whatever follows it.
  */
 export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   const { storage, credentials, onError } = deps;
   const key = deps.key ?? ROOT_KEY;
+  const writeInterval = deps.writeInterval ?? WRITE_INTERVAL_MS;
 
   let restoredFlag = false;
   const restoreListeners = new Set<() => void>();
   let lastSaved: AppState | null = null;
   // What each credential holds on the device as far as we know; absent = unknown.
   const known = new Map<CredentialName, string | null>();
-  let scheduled = false;
+  let scheduled: ReturnType<typeof setTimeout> | null = null;
+  let lastWriteEnd = -Infinity;
   let writing = false;
   let idleWaiters: (() => void)[] = [];
 
@@ -257,7 +354,10 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   }
 
   async function drain(): Promise<void> {
-    scheduled = false;
+    if (scheduled !== null) {
+      clearTimeout(scheduled);
+      scheduled = null;
+    }
     writing = true;
     while (store.getState() !== lastSaved) {
       const state = store.getState();
@@ -271,18 +371,25 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       }
     }
     writing = false;
+    lastWriteEnd = Date.now();
     const waiters = idleWaiters;
     idleWaiters = [];
     waiters.forEach((resolve) => resolve());
   }
 
   function schedule(): void {
-    if (scheduled || writing || store.getState() === lastSaved) {
+    if (scheduled !== null || writing || store.getState() === lastSaved) {
       return;
     }
-    scheduled = true;
-    setTimeout(drain, 0);
+    const wait = Math.max(0, lastWriteEnd + writeInterval - Date.now());
+    scheduled = setTimeout(drain, wait);
   }
+
+  deps.subscribeBackground?.(() => {
+    if (scheduled !== null) {
+      void drain();
+    }
+  });
 
   const restored = restore().finally(() => {
     restoredFlag = true;
@@ -302,7 +409,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     },
     async flush() {
       await restored;
-      if (!scheduled && !writing && store.getState() === lastSaved) {
+      if (scheduled === null && !writing && store.getState() === lastSaved) {
         return;
       }
       await new Promise<void>((resolve) => idleWaiters.push(resolve));

@@ -1,6 +1,7 @@
 import { legacy_createStore as createStore, type Reducer, type Store } from 'redux';
 
 import { errorLogger } from '../format/errorLogger';
+import { subscribeForegroundState } from '../platform/appState';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import type { Action } from './actionTypes';
@@ -28,6 +29,11 @@ export function createAppStore(deps: StoreDeps): { store: AppStore; persistor: P
     storage: deps.storage,
     credentials: deps.credentials,
     onError: (failure) => errorLogger(failure),
+    subscribeBackground: (listener) => {
+      subscribeForegroundState((state) => {
+        if (state !== 'active') listener();
+      });
+    },
   });
   return { store: created, persistor };
 }

@@ -1,0 +1,238 @@
+// Figures taken in headless Chromium: cold starts, the saving of a burst of dispatches, and a
+// history list of 1,000 records. Every wait is bounded; a figure that cannot be taken throws.
+import { API_BASE, DEMO_SESSION, signIn } from '../../tests/browser/harness.mjs';
+import { FIRST_WEIGHT, HISTORY_PATHS, LAST_WEIGHT, PAGE_KEYS, RECORDS } from './double.mjs';
+
+const GREETING = `Hi, ${DEMO_SESSION.user.profile.firstname} ${DEMO_SESSION.user.profile.lastname}`;
+const WAIT_MS = 30_000;
+
+/** A page that fetches everything again: a cold start, not one helped by the HTTP cache. */
+async function coldPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { page, cdp };
+}
+
+/** Milliseconds from navigation to the first sight of `text`, `runs` times, each on a new page. */
+export async function coldStarts({ newContext, url, text, runs }) {
+  const times = [];
+  for (let run = 0; run < runs; run += 1) {
+    const { context, shared } = await newContext();
+    const { page } = await coldPage(context);
+    const started = performance.now();
+    await page.goto(url);
+    await page.getByText(text, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+    times.push(performance.now() - started);
+    await page.close();
+    if (!shared) await context.close();
+  }
+  return times;
+}
+
+/** Resolves once the saved copy holds `count` records under `key`. */
+async function waitForSavedRecords(page, key, count) {
+  await page.waitForFunction(
+    ([pageKey, wanted]) => {
+      try {
+        const copy = JSON.parse(localStorage.getItem('root') ?? 'null');
+        return copy?.state?.[pageKey]?.records?.length >= wanted;
+      } catch {
+        return false;
+      }
+    },
+    [key, count],
+    { polling: 250, timeout: WAIT_MS },
+  );
+}
+
+/**
+ * A context signed in through the Login screen against `backend`. With `loadHistories`,
+ * every history screen is opened once, so that the saved copy holds all six histories.
+ * Returns the context and the size of the saved copy; the IndexedDB key stays in the context.
+ */
+export async function signedInContext(browser, web, backend, { loadHistories }) {
+  const context = await browser.newContext();
+  await context.route(`${API_BASE}/**`, backend.handle);
+  const page = await context.newPage();
+  await signIn(page, web, backend);
+  if (loadHistories) {
+    for (const [index, path] of HISTORY_PATHS.entries()) {
+      await page.goto(`${web.url}/home/${path}`);
+      await waitForSavedRecords(page, PAGE_KEYS[index], RECORDS);
+    }
+  }
+  await page.goto(web.url);
+  await page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS });
+  await waitForQuiet(page, { counting: false });
+  const savedBytes = await page.evaluate(() => (localStorage.getItem('root') ?? '').length);
+  await page.close();
+  return { context, savedBytes };
+}
+
+export const greeting = GREETING;
+
+// Counts and times every localStorage write of the page, by key, before the app's script runs.
+function countWrites() {
+  const writes = { root: 0, rootChars: 0, other: 0, ms: 0, last: 0, longTasks: 0, longMs: 0 };
+  window.__benchWrites = writes;
+  const setItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    const started = performance.now();
+    try {
+      return setItem.call(this, key, value);
+    } finally {
+      const now = performance.now();
+      writes.ms += now - started;
+      writes.last = now;
+      if (key === 'root') {
+        writes.root += 1;
+        writes.rootChars += String(value).length;
+      } else {
+        writes.other += 1;
+      }
+    }
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      writes.longTasks += 1;
+      writes.longMs += entry.duration;
+    }
+  }).observe({ type: 'longtask' });
+}
+
+/** Waits until no saved copy has been written for a second (at most WAIT_MS). */
+async function waitForQuiet(page, { counting = true } = {}) {
+  if (!counting) {
+    await page.waitForTimeout(1000);
+    return;
+  }
+  await page.waitForFunction(() => performance.now() - window.__benchWrites.last > 1000, null, {
+    polling: 100,
+    timeout: WAIT_MS,
+  });
+}
+
+async function mainThreadSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const read = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { task: read('TaskDuration'), script: read('ScriptDuration') };
+}
+
+/**
+ * A burst of `count` dispatches made the way a patient makes them: taps on the mood choices
+ * of the Dashboard's mood sheet, each tap one SET_MOOD in its own task. Counts the writes
+ * of the saved copy and the main thread's busy time from the first tap until the page has
+ * been quiet for a second.
+ */
+export async function dispatchBurst(context, web, count) {
+  const { page, cdp } = await coldPage(context);
+  await page.addInitScript(countWrites);
+  await cdp.send('Performance.enable');
+  await page.goto(web.url);
+  await page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS });
+  await waitForQuiet(page);
+  await page.getByRole('button', { name: 'Mood', exact: true }).click();
+  await page.getByText('How are you feeling today?').waitFor({ timeout: WAIT_MS });
+  await page.waitForTimeout(500);
+  const choices = ['Happy', 'Sad'].map((name) => page.getByRole('button', { name, exact: true }));
+
+  const before = await page.evaluate(() => ({ ...window.__benchWrites }));
+  const threadBefore = await mainThreadSeconds(cdp);
+  const started = performance.now();
+  for (let tap = 0; tap < count; tap += 1) {
+    await choices[tap % 2].click({ timeout: WAIT_MS });
+  }
+  const tapped = performance.now() - started;
+  await waitForQuiet(page);
+  const after = await page.evaluate(() => ({ ...window.__benchWrites }));
+  const threadAfter = await mainThreadSeconds(cdp);
+  await page.close();
+  // The second of quiet the end waits for is idle time; TaskDuration counts busy time only.
+  return {
+    tapsMs: tapped,
+    rootWrites: after.root - before.root,
+    rootChars: after.rootChars - before.rootChars,
+    otherWrites: after.other - before.other,
+    setItemMs: after.ms - before.ms,
+    longTasks: after.longTasks - before.longTasks,
+    longTaskMs: after.longMs - before.longMs,
+    mainThreadMs: (threadAfter.task - threadBefore.task) * 1000,
+    scriptMs: (threadAfter.script - threadBefore.script) * 1000,
+  };
+}
+
+/**
+ * Scrolls the list under `testId` to its end, a frame at a time, until an element showing
+ * `endText` exists. Runs inside the page; bounded by `limitMs`.
+ */
+async function scrollToEnd(page, testId, endText, limitMs) {
+  return page.evaluate(
+    async ([id, text, limit]) => {
+      const frame = () =>
+        new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      const found = () =>
+        document.evaluate(
+          `//*[text()=${JSON.stringify(text)}]`,
+          document.body,
+          null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE,
+          null,
+        ).singleNodeValue !== null;
+      const scroller = () => {
+        const root = document.querySelector(`[data-testid="${id}"]`);
+        if (!root || root.scrollHeight > root.clientHeight + 1) return root;
+        return (
+          [...root.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 1) ??
+          root
+        );
+      };
+      const started = performance.now();
+      let steps = 0;
+      while (!found()) {
+        if (performance.now() - started > limit) {
+          throw new Error(`"${text}" not reached in ${limit} ms`);
+        }
+        const list = scroller();
+        if (list) list.scrollTop = list.scrollHeight;
+        steps += 1;
+        await frame();
+      }
+      return { ms: performance.now() - started, steps };
+    },
+    [testId, endText, limitMs],
+  );
+}
+
+/**
+ * Opens a list cold at `url`: milliseconds to its first row (`firstText`), then from there
+ * to its last row (`lastText`) by scrolling to the end.
+ */
+export async function listRun(context, { url, testId, firstText, lastText, limitMs }) {
+  const { page } = await coldPage(context);
+  const started = performance.now();
+  await page.goto(url);
+  await page.getByText(firstText, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+  const firstRows = performance.now() - started;
+  const end = await scrollToEnd(page, testId, lastText, limitMs);
+  const rendered = await page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('*').length ?? 0,
+    testId,
+  );
+  await page.close();
+  return { firstRows, toEnd: end.ms, steps: end.steps, elements: rendered };
+}
+
+export const weightList = (web) => ({
+  url: `${web.url}/home/weight-history`,
+  testId: 'history-list',
+  firstText: `${FIRST_WEIGHT} kg`,
+  lastText: `${LAST_WEIGHT} kg`,
+});
+
+export const baselineList = (baseline) => ({
+  url: `${baseline.url}/list`,
+  testId: 'baseline-list',
+  firstText: 'Row 1',
+  lastText: `Row ${RECORDS}`,
+});
