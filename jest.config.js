@@ -13,6 +13,9 @@ function project(preset, setupFile) {
     setupFiles: [setupFile],
     setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
     clearMocks: true,
+    // The first test of a file also pays for loading the app's modules, which takes seconds on
+    // a cold, busy CI machine; these are not timing checks.
+    testTimeout: 20000,
   };
 }
 
