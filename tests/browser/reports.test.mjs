@@ -2,17 +2,11 @@
 // clinic's own command line approving the uploaded report.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { execFile, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
-import { API_BASE, launchBrowser, serveWebBuild } from './harness.mjs';
+import { launchBrowser, serveWebBuild } from './harness.mjs';
+import { startReferenceBackend } from './referenceBackend.mjs';
 
-const SERVER_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'server');
 const DEMO = { email: 'reports.e2e@clinic.test', password: 'reports-e2e-2087' };
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n',
@@ -23,78 +17,25 @@ const BIOMARKERS = {
   'Urine Ketones': { value: 'Positive', unit: '', range: 'Negative' },
 };
 
-let dataDir;
 let backend;
 let web;
 let browser;
 let page;
 
-const serverEnv = () => ({
-  ...process.env,
-  HOST: '127.0.0.1',
-  PORT: '0',
-  DATABASE_PATH: join(dataDir, 'clinic.db'),
-  UPLOAD_DIR: join(dataDir, 'uploads'),
-  DEMO_EMAIL: DEMO.email,
-  DEMO_PASSWORD: DEMO.password,
-  SEED_DEMO_ON_FIRST_START: 'true',
-  LOG_LEVEL: 'warn',
-});
-
-/** Starts the reference backend on a free port and resolves with its origin. */
-function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: serverEnv(),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const origin = new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`backend did not start:\n${output}`)), 60_000);
-    const read = (chunk) => {
-      output += chunk;
-      const found = /listening on (http:\/\/\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]);
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${output}`)));
-  });
-  return { child, origin };
-}
-
-function clinic(...args) {
-  return promisify(execFile)(
-    'npm',
-    ['--prefix', SERVER_DIR, 'run', '--silent', 'clinic', '--', ...args],
-    {
-      env: serverEnv(),
-    },
-  );
-}
-
 before(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'reports-e2e-'));
-  backend = startBackend();
-  const origin = await backend.origin;
+  backend = await startReferenceBackend({ demo: DEMO });
   web = await serveWebBuild();
   browser = await launchBrowser();
   const context = await browser.newContext();
   page = await context.newPage();
   // The build talks to its configured address; send that to the server started here.
-  await page.route(`${API_BASE}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(API_BASE, origin) }),
-  );
+  await backend.route(page);
 });
 
 after(async () => {
   await browser?.close();
   await web?.close();
-  backend?.child.kill('SIGTERM');
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 async function openReports() {
@@ -144,7 +85,7 @@ describe('lab reports in the browser', () => {
     await page.getByText('Report has not been processed yet').waitFor();
     assert.match(page.url(), /\/home\/reports$/);
 
-    await clinic(
+    await backend.clinic(
       'approve',
       '--report',
       String(report._id),

@@ -163,7 +163,7 @@ describe('RegistrationScreen, personal details', () => {
     const { navigate } = renderLiveScreen(RegistrationScreen, 'Register');
     expect(screen.getByText('Already have an account ? ')).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'Login' }));
-    expect(navigate).toHaveBeenCalledWith('Login');
+    expect(navigate).toHaveBeenCalledWith('Login', undefined, { pop: true });
   });
 });
 

@@ -177,7 +177,10 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
         {page === 1 ? (
           <View style={styles.login}>
             <Text style={styles.loginText}>Already have an account ? </Text>
-            <TextLink title="Login " onPress={() => navigation.navigate('Login')} />
+            <TextLink
+              title="Login "
+              onPress={() => navigation.navigate('Login', undefined, { pop: true })}
+            />
           </View>
         ) : null}
       </ScrollView>

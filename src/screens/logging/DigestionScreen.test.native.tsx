@@ -76,7 +76,7 @@ describe('the digestion log', () => {
       ['pain', '0'],
     ]);
     expect(toastNotification).toHaveBeenCalledWith('Digestion data uploaded');
-    expect(navigate).toHaveBeenCalledWith('Dashboard');
+    expect(navigate).toHaveBeenCalledWith('Dashboard', undefined, { pop: true });
     expect(screen.getByText('Your Bowel movements today')).toBeTruthy();
   });
 

@@ -158,7 +158,7 @@ export function DigestionScreen(props: ScreenProps) {
     setStep(1);
     setForm(initialDigestion(new Date()));
     toastNotification('Digestion data uploaded');
-    navigation.navigate('Dashboard');
+    navigation.navigate('Dashboard', undefined, { pop: true });
   };
 
   const previous = () => setStep((step - 1) as DigestionStep);

@@ -67,7 +67,7 @@ describe('the entry form', () => {
       ['unit', '1'],
       ['type', '0'],
     ]);
-    expect(navigate).toHaveBeenCalledWith('Dashboard');
+    expect(navigate).toHaveBeenCalledWith('Dashboard', undefined, { pop: true });
     expect(toastNotification).toHaveBeenCalledWith('Weight data uploaded');
     expect(getChartData).toHaveBeenCalled();
     expect(getChartHistoryData).toHaveBeenCalledWith('weight');
@@ -93,7 +93,7 @@ describe('the entry form', () => {
 
     jest.mocked(apiRequest).mockResolvedValueOnce({ ok: true, data: undefined });
     await save();
-    expect(navigate).toHaveBeenCalledWith('Dashboard');
+    expect(navigate).toHaveBeenCalledWith('Dashboard', undefined, { pop: true });
   });
 
   test('a second tap while saving asks to wait', async () => {

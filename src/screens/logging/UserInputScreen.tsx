@@ -164,7 +164,7 @@ export function UserInputScreen(props: ScreenProps<UserInputParams>) {
       return;
     }
     setForm((current) => afterSave(current, new Date()));
-    navigation.navigate('Dashboard');
+    navigation.navigate('Dashboard', undefined, { pop: true });
     toastNotification(uploadedMessage(form.type));
     const tag = reloadTag(form.type);
     if (tag) {

@@ -86,7 +86,7 @@ describe('PasswordChangeScreen', () => {
     ]);
 
     await act(async () => held.resolve(reply.ok(true)));
-    expect(navigate).toHaveBeenCalledWith('Profile');
+    expect(navigate).toHaveBeenCalledWith('Profile', undefined, { pop: true });
   });
 
   it.each([

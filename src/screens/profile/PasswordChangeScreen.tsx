@@ -50,7 +50,8 @@ export default function PasswordChangeScreen({ navigation }: ScreenProps) {
     busyRef.current = false;
     setBusy(false);
     if (outcome.ok) {
-      navigation.navigate('Profile');
+      // Back to the Profile below, not a second one on top of this form.
+      navigation.navigate('Profile', undefined, { pop: true });
       return;
     }
     // A failed change is never reported as done: the fields stay for another press.

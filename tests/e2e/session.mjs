@@ -1,0 +1,99 @@
+// What every end-to-end file shares: one reference backend and one served build with the
+// simulated devices (npm run build:web:sim) per file, a fresh browser context per flow, and
+// one new patient per flow so that no flow sees another's data.
+import { after, before } from 'node:test';
+
+import { browserSession, waitForSavedSignIn } from '../browser/harness.mjs';
+import { startReferenceBackend } from '../browser/referenceBackend.mjs';
+
+export { waitForSavedSignIn };
+
+export function endToEndSession() {
+  const session = browserSession({ build: 'dist-sim' });
+  before(async () => {
+    session.backend = await startReferenceBackend();
+  });
+  after(async () => {
+    await session.backend?.stop();
+  });
+  return session;
+}
+
+let patients = 0;
+
+/**
+ * A patient registered through the API (the registration flow itself registers through the
+ * screens). The e-mail rule of the backend takes no digits after the at sign.
+ */
+export async function newPatient(backend, name, extra = {}) {
+  patients += 1;
+  const patient = {
+    email: `${name}_${process.pid}_${patients}@clinic.test`,
+    password: `${name} pass phrase`,
+    fname: 'Mira',
+    lname: name.charAt(0).toUpperCase() + name.slice(1),
+    ...extra,
+  };
+  patient.token = await backend.signUp({
+    email: patient.email,
+    password: patient.password,
+    fname: patient.fname,
+    lname: patient.lname,
+  });
+  patient.greeting = `Hi, ${patient.fname} ${patient.lname}`;
+  return patient;
+}
+
+/**
+ * Signs the patient in through the Login screen and waits for the dashboard and the saved
+ * session. Resolves with the record of the token the app sends from then on.
+ */
+export async function signInThroughScreens(session, patient, preset = {}) {
+  const { page } = session;
+  await page.addInitScript((value) => {
+    window.deviceSimulatorPreset = value;
+    // The system browser is out of reach: keep what the app asked it to open.
+    window.openedUrls = [];
+    window.open = (url) => (window.openedUrls.push(String(url)), null);
+  }, preset);
+  const seen = await session.backend.route(page);
+  await page.goto(session.web.url);
+  await page.getByPlaceholder('Email').fill(patient.email);
+  await page.getByPlaceholder('Password').fill(patient.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText(patient.greeting).first().waitFor();
+  await waitForSavedSignIn(page);
+  return seen;
+}
+
+/** A row of the open history: its date and, beside it, its value (the summary above repeats values). */
+export function historyRow(page, date, value) {
+  return page
+    .getByTestId('history-list')
+    .getByText(date, { exact: true })
+    .locator('xpath=..')
+    .getByText(value);
+}
+
+/** Polls a condition of the backend or the page, bounded in tries; fails with `what`. */
+export async function eventually(check, what, { tries = 50, everyMs = 100 } = {}) {
+  let last;
+  for (let i = 0; i < tries; i += 1) {
+    last = await check();
+    if (last) return last;
+    await new Promise((settle) => setTimeout(settle, everyMs));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+const pad = (n) => String(n).padStart(2, '0');
+const dayOf = (at) => `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+
+/** A day as the backend and the app write days, in this machine's time zone. */
+export const today = (offsetDays = 0) => dayOf(new Date(Date.now() + offsetDays * 864e5));
+
+/** A wall-clock time some minutes ago, "YYYY-MM-DD HH:mm:ss". */
+export function minutesAgo(minutes) {
+  const at = new Date(Date.now() - minutes * 60_000);
+  return `${dayOf(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
+}
