@@ -100,7 +100,11 @@ describe('devices and the dashboard end to end', () => {
       { time: clock(20), value: 112 },
       { time: clock(35), value: 108 },
     ];
+    // The start-up refresh replaces today's chart data when it completes; a scan merged
+    // before that would be overwritten (the later completion wins), so scan after it.
+    const chartLoaded = page.waitForResponse((r) => r.url().endsWith('/api/user/chart/data'));
     await signInThroughScreens(session, patient, { nfc: { supported: true, answer } });
+    await chartLoaded;
     await tile('Glucose Level').getByText('0', { exact: true }).waitFor();
 
     await card('Blood Glucose').click();
