@@ -8,6 +8,7 @@ import {
   signIn,
   swipeLeft,
   today,
+  waitForSavedChart,
 } from './historyDouble.mjs';
 
 let web;
@@ -52,9 +53,11 @@ describe('entries and their histories in the browser', () => {
     const saved = backend.requests.find((r) => r.path === '/add/weight/data/collection');
     assert.deepEqual(formFieldOrder(saved.body), ['weight_time', 'weight', 'unit', 'type']);
 
+    // The dashboard under the history shows the new weight too, hidden: look in the list only.
     await page.goto(`${web.url}/home/weight-history`);
-    await page.getByText('73 kg').first().waitFor();
-    await page.getByText('Today').first().waitFor();
+    const list = page.getByTestId('history-list');
+    await list.getByText('73 kg').waitFor();
+    await list.getByText('Today', { exact: true }).waitFor();
   });
 
   test('a blood-pressure edit from the overall-health tab opens the entry form in the home tab', async () => {
@@ -64,7 +67,7 @@ describe('entries and their histories in the browser', () => {
     await signIn(page, web, backend);
     await page.goto(`${web.url}/overall-health`);
     await page.getByRole('button', { name: /^Blood Pressure/ }).click();
-    const row = page.getByText('128/84').first();
+    const row = page.getByTestId('history-list').getByText('128/84');
     await row.waitFor();
 
     await swipeLeft(page, row, 120);
@@ -80,6 +83,39 @@ describe('entries and their histories in the browser', () => {
     const saved = backend.requests.find((r) => r.path === '/add/equipment/data/collection');
     assert.deepEqual(formFieldOrder(saved.body), ['idToEdit', 'reading_time', 'low', 'high']);
     assert.equal(backend.stored.bp[0].high, '130');
+  });
+
+  test('a range chart draws every point, opens on the newest and shows a tapped marker', async () => {
+    const bp = Array.from({ length: 12 }, (_, i) => ({
+      _id: `c${i}`,
+      readingDate: `2024-03-${String(i + 1).padStart(2, '0')}`,
+      high: 115 + i,
+      low: 75 + i,
+    }));
+    const backend = createHistoryBackend({ bp }, { bp });
+    await signIn(page, web, backend);
+    await waitForSavedChart(page, 'bp');
+    await page.goto(`${web.url}/home/blood-pressure-history`);
+    const scroller = page.getByTestId('chart-scroller');
+    await scroller.waitFor();
+
+    assert.equal(await scroller.locator('svg path[fill="#563089"]').count(), 12);
+    // 12 points at the opening zoom leave 8 positions across the box, scrolled to the right.
+    const { left, visible, total } = await scroller.evaluate((e) => ({
+      left: e.scrollLeft,
+      visible: e.clientWidth,
+      total: e.scrollWidth,
+    }));
+    assert.ok(Math.abs(total / visible - 12 / 8) < 0.02, `${total} / ${visible}`);
+    assert.ok(Math.abs(left + visible - total) <= 1, `${left} + ${visible} of ${total}`);
+    const box = await scroller.boundingBox();
+    const newest = await scroller.getByText('12th Mar').boundingBox();
+    const oldest = await scroller.getByText('1st Mar').boundingBox();
+    assert.ok(newest.x >= box.x && newest.x + newest.width <= box.x + box.width + 1);
+    assert.ok(oldest.x + oldest.width <= box.x, 'the oldest label is scrolled out of view');
+
+    await scroller.getByRole('button', { name: '12th Mar 126-86' }).click();
+    await scroller.getByText('126-86', { exact: true }).waitFor();
   });
 
   test('scrolling a history loads 23 records at offsets 0, 10 and 20, then stops', async () => {

@@ -19,10 +19,18 @@ export function formFieldOrder(body) {
   return [...String(body).matchAll(/name="([^"]+)"/g)].map((m) => m[1]);
 }
 
-export function createHistoryBackend(histories = {}) {
+/**
+ * `histories` holds the records per history tag; `chart` the points of today's chart data,
+ * by their keys in the chart payload (`gulcoase`, `bp`, `heart`, `steps`, `weight`, `sleep`).
+ */
+export function createHistoryBackend(histories = {}, chart = {}) {
   const stored = { gulcose: [], bp: [], weight: [], sleep: [], steps: [], heart: [], ...histories };
   let nextId = 1;
   const backend = createBackendDouble({
+    '/api/user/chart/data': {
+      info: 'OK',
+      data: { gulcoase: [], bp: [], heart: [], sleep: [], steps: [], weight: [], ...chart },
+    },
     '/api/user/chart/history': (body) => {
       const records = stored[body.history_type] ?? [];
       const offset = Number(body.offset) || 0;
@@ -56,6 +64,21 @@ export function createHistoryBackend(histories = {}) {
 }
 
 export { signIn } from './harness.mjs';
+
+/**
+ * Resolves once the saved copy holds the chart points under `key`. A history builds its
+ * chart when it first shows, so a page loaded before they are saved draws no chart.
+ */
+export async function waitForSavedChart(page, key) {
+  await page.waitForFunction((chartKey) => {
+    try {
+      const saved = JSON.parse(localStorage.getItem('root') ?? 'null');
+      return (saved?.state?.chartData?.[chartKey]?.length ?? 0) > 0;
+    } catch {
+      return false;
+    }
+  }, key);
+}
 
 /** Drags an element to the left by the given distance, as a finger would. */
 export async function swipeLeft(page, locator, distance) {

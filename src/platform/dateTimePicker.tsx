@@ -3,6 +3,8 @@ import type { JSX } from 'react';
 // Typed face of the system date and time pickers; the bundler picks
 // dateTimePicker.android.tsx, dateTimePicker.ios.tsx or dateTimePicker.web.tsx.
 // A picker is shown while it is rendered and reports once; the screen then stops rendering it.
+// This face is .tsx like the platform files: Metro tries every platform suffix of one
+// extension before the next extension, so a .ts face would be bundled in their place.
 
 export type PickerMode = 'date' | 'time';
 
