@@ -1,11 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Fastify from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
 import { seedDemo } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
+import { benchFolder, serveToParent } from './serverProcess.ts';
 
 /**
  * The servers of the many-patients run, in their own process so that the load generator
@@ -19,9 +16,7 @@ const PASSWORD = 'bench password 2087';
 // The cost the backend is configured with (SCRYPT_COST), so that sign-in costs what it would.
 const { scryptCost } = loadSettings();
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinic-patients-'));
-const dbPath = path.join(dir, 'clinic.db');
-const uploadDir = path.join(dir, 'uploads');
+const { dir, dbPath, uploadDir } = benchFolder('clinic-patients-');
 
 const started = Date.now();
 const app = await buildServer({ dbPath, uploadDir, logLevel: false, scryptCost });
@@ -42,21 +37,4 @@ for (let i = 0; i < emails.length; i += 8) {
 db.close();
 const seedSeconds = (Date.now() - started) / 1000;
 
-const bare = Fastify();
-bare.post('/bare', async () => ({ info: 'OK', data: true }));
-
-const serverUrl = await app.listen({ host: '127.0.0.1', port: 0 });
-const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-
-async function stop(): Promise<void> {
-  await app.close();
-  await bare.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  process.exit(0);
-}
-process.on('message', (message) => {
-  if (message === 'stop') void stop();
-});
-process.on('disconnect', () => void stop());
-
-process.send?.({ serverUrl, bareUrl, emails, password: PASSWORD, scryptCost, seedSeconds });
+await serveToParent(app, dir, { emails, password: PASSWORD, scryptCost, seedSeconds });

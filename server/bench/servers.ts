@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import Fastify from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
 import { formatLocal } from '../src/time.ts';
+import { benchFolder, serveToParent } from './serverProcess.ts';
 
 /**
  * The servers under test, in their own process so that the load generator
@@ -13,8 +10,7 @@ import { formatLocal } from '../src/time.ts';
  */
 
 const READINGS = Number(process.env.BENCH_READINGS ?? 1_000_000);
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'clinic-bench-'));
-const dbPath = path.join(dir, 'clinic.db');
+const { dir, dbPath } = benchFolder('clinic-bench-');
 const email = 'bench_patient@example.com';
 const password = 'bench password 2087';
 
@@ -54,21 +50,4 @@ const stored = (
 db.close();
 const seedSeconds = (Date.now() - started) / 1000;
 
-const bare = Fastify();
-bare.post('/bare', async () => ({ info: 'OK', data: true }));
-
-const serverUrl = await app.listen({ host: '127.0.0.1', port: 0 });
-const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-
-async function stop(): Promise<void> {
-  await app.close();
-  await bare.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-  process.exit(0);
-}
-process.on('message', (message) => {
-  if (message === 'stop') void stop();
-});
-process.on('disconnect', () => void stop());
-
-process.send?.({ serverUrl, bareUrl, token, email, password, stored, seedSeconds });
+await serveToParent(app, dir, { token, email, password, stored, seedSeconds });

@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import {
-  PNG_BYTES,
-  post,
-  postForm,
-  signup,
-  startServer,
-  type Patient,
-  type TestServer,
-} from './helpers.ts';
+import { PNG_BYTES, post, postForm, serverWithPatient, signup } from './helpers.ts';
 
 // A fixed clock keeps "today" and the sensor's time-of-day placement deterministic.
 const NOW = new Date(2024, 2, 5, 14, 30, 0);
 
-let server: TestServer;
-let patient: Patient;
-
-before(async () => {
-  server = await startServer({ now: () => NOW });
-  patient = await signup(server.app, { email: 'maya_contract@example.com' });
-});
-after(() => server.close());
+const { server, patient } = serverWithPatient(
+  { now: () => NOW },
+  { email: 'maya_contract@example.com' },
+);
 
 function assertSessionRecord(data: { user: Record<string, unknown> }, email: string): void {
   const { user } = data;

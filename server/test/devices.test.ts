@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FitbitDay, FitbitFetcher } from '../src/fitbit.ts';
-import { post, signup, startServer, type Patient, type TestServer } from './helpers.ts';
+import { post, serverWithPatient, signup, startServer } from './helpers.ts';
 
 const NOW = new Date(2024, 2, 5, 14, 30, 0);
 const fetched: Record<string, string>[] = [];
@@ -26,14 +26,7 @@ const fakeFitbit: FitbitFetcher = {
   },
 };
 
-let server: TestServer;
-let patient: Patient;
-
-before(async () => {
-  server = await startServer({ now: () => NOW, fitbit: fakeFitbit });
-  patient = await signup(server.app);
-});
-after(() => server.close());
+const { server, patient } = serverWithPatient({ now: () => NOW, fitbit: fakeFitbit });
 
 const history = async (tag: string, token = patient.token) =>
   (await post(server.app, '/api/user/chart/history', { history_type: tag, limit: 50 }, token)).body

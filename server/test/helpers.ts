@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
@@ -35,6 +37,34 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A server and one signed-up patient for the tests of a file: started before them, closed
+ * after them. The hook fills both objects in place, so a file can destructure them at once.
+ */
+export function serverWithPatient(
+  options: Partial<ServerOptions> = {},
+  overrides: Record<string, unknown> = {},
+): { server: TestServer; patient: Patient } {
+  const server = {} as TestServer;
+  const patient = {} as Patient;
+  before(async () => {
+    Object.assign(server, await startServer(options));
+    Object.assign(patient, await signup(server.app, overrides));
+  });
+  after(() => server.close());
+  return { server, patient };
+}
+
+/** A log destination that keeps every line the server writes, for the tests that read the log. */
+export function logInto(lines: string[]): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(chunk.toString());
+      done();
+    },
+  });
 }
 
 export interface Reply {

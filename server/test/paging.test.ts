@@ -1,23 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import {
-  PDF_BYTES,
-  post,
-  postForm,
-  signup,
-  startServer,
-  type Patient,
-  type TestServer,
-} from './helpers.ts';
+import { test } from 'node:test';
+import { PDF_BYTES, post, postForm, serverWithPatient } from './helpers.ts';
 
-let server: TestServer;
-let patient: Patient;
-
-before(async () => {
-  server = await startServer({ now: () => new Date(2024, 2, 31, 20, 0, 0) });
-  patient = await signup(server.app);
-});
-after(() => server.close());
+const { server, patient } = serverWithPatient({ now: () => new Date(2024, 2, 31, 20, 0, 0) });
 
 test('23 weight records page at offsets 0, 10 and 20, latest first, without gaps or repeats', async () => {
   for (let day = 1; day <= 23; day += 1) {

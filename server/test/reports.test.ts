@@ -2,31 +2,14 @@ import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
-import {
-  PDF_BYTES,
-  PNG_BYTES,
-  post,
-  postForm,
-  signup,
-  startServer,
-  tableCounts,
-  type Patient,
-  type TestServer,
-} from './helpers.ts';
+import { PDF_BYTES, PNG_BYTES, post, postForm, serverWithPatient, tableCounts } from './helpers.ts';
 
 const run = promisify(execFile);
 const SERVER_ROOT = path.resolve(import.meta.dirname, '..');
 
-let server: TestServer;
-let patient: Patient;
-
-before(async () => {
-  server = await startServer();
-  patient = await signup(server.app);
-});
-after(() => server.close());
+const { server, patient } = serverWithPatient();
 
 const upload = (
   data: Buffer,

@@ -3,7 +3,6 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FitbitFetcher } from '../src/fitbit.ts';
@@ -11,6 +10,7 @@ import { PATHS } from '../src/paths.ts';
 import {
   PDF_BYTES,
   PNG_BYTES,
+  logInto,
   post,
   postForm,
   signup,
@@ -45,17 +45,11 @@ let server: TestServer;
 let reader: Database.Database;
 
 before(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      logLines.push(chunk.toString());
-      done();
-    },
-  });
   server = await startServer({
     now: () => clock,
     sessionTtlMs: DAY_MS,
     logLevel: 'trace',
-    logStream,
+    logStream: logInto(logLines),
     fitbit,
   });
   reader = new Database(server.dbPath, { readonly: true });

@@ -1,32 +1,14 @@
 import assert from 'node:assert/strict';
-import { Writable } from 'node:stream';
-import { after, before, describe, test } from 'node:test';
-import {
-  post,
-  postForm,
-  signup,
-  startServer,
-  tableCounts,
-  type Patient,
-  type TestServer,
-} from './helpers.ts';
+import { describe, test } from 'node:test';
+import { logInto, post, postForm, serverWithPatient, signup, tableCounts } from './helpers.ts';
 
 const NOW = new Date(2024, 2, 5, 14, 30, 0);
-let server: TestServer;
-let patient: Patient;
 const logLines: string[] = [];
-
-before(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      logLines.push(chunk.toString());
-      done();
-    },
-  });
-  server = await startServer({ now: () => NOW, logLevel: 'info', logStream });
-  patient = await signup(server.app);
+const { server, patient } = serverWithPatient({
+  now: () => NOW,
+  logLevel: 'info',
+  logStream: logInto(logLines),
 });
-after(() => server.close());
 
 type Case = [
   label: string,

@@ -10,6 +10,7 @@ import { deviceRules } from '../../platform/device';
 import { runSensorAction, type PromptHost, type SensorMode } from '../../sensor/runSensorAction';
 import { sensorNeedsAttention } from '../../sensor/sensorNeedsAttention';
 import { palette } from '../../ui/palette';
+import { PANEL_SLIDE_MS, SlideUpPanel } from '../../ui/SlideUpPanel';
 import { ReportsEntry } from '../reports/ReportsEntry';
 import {
   Banner,
@@ -21,7 +22,6 @@ import {
   type TileActions,
 } from './DashboardBlocks';
 import { dashboardValues, glucoseSection, logEnergy, logMood } from './dashboardLogic';
-import { BottomSheet, SHEET_SLIDE_MS } from './BottomSheet';
 import { ResultSheet, SheetContent, UpdateRequiredSheet, type SheetKind } from './DashboardSheets';
 import { useDashboardStartup } from './useDashboardStartup';
 
@@ -66,7 +66,7 @@ export default function DashboardScreen(props: ScreenProps) {
     const timer = setTimeout(() => {
       setResultPending(false);
       setResultVisible(true);
-    }, SHEET_SLIDE_MS);
+    }, PANEL_SLIDE_MS);
     return () => clearTimeout(timer);
   }, [sheetVisible, resultPending, sheetKind]);
   const startup = useDashboardStartup(
@@ -233,7 +233,12 @@ export default function DashboardScreen(props: ScreenProps) {
         />
         <ReportsEntry navigation={navigation} />
       </ScrollView>
-      <BottomSheet visible={sheetVisible} onRequestHide={() => setSheetVisible(false)}>
+      <SlideUpPanel
+        visible={sheetVisible}
+        onClose={() => setSheetVisible(false)}
+        closeOnBackdrop={false}
+        timedSlide
+      >
         <SheetContent
           kind={sheetKind}
           mood={props.mood}
@@ -246,7 +251,7 @@ export default function DashboardScreen(props: ScreenProps) {
           onClose={() => setSheetVisible(false)}
           onEnterManually={() => openDataEntry(glucoseEntry)}
         />
-      </BottomSheet>
+      </SlideUpPanel>
       <ResultSheet
         visible={resultVisible}
         value={values.glucose}

@@ -10,7 +10,7 @@ import { DATE_PATTERNS, formatDate } from '../../format/dates';
 import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker';
 import type { StoredPage } from '../../store/state';
 import { palette } from '../../ui/palette';
-import { BottomPanel } from '../reports/BottomPanel';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { SLEEP_ORDER_MESSAGE, buildSleepLog, sleepButtonText, type SleepTimes } from './sleepLog';
 
 const clock = (value: unknown): string =>
@@ -120,7 +120,7 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
   };
 
   return (
-    <BottomPanel visible={visible} onClose={onClose} label="Sleep log">
+    <SlideUpPanel visible={visible} onClose={onClose} closeOnBackdrop label="Sleep log">
       <Text style={styles.question}>Tell us about your sleep?</Text>
       <Text style={styles.timeTitle}>Sleep Start</Text>
       <Pressable
@@ -155,7 +155,7 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
         <DateTimePicker mode="date" value={new Date()} maximumDate={new Date()} onReport={onDate} />
       )}
       {picking === 'time' && <DateTimePicker mode="time" value={new Date()} onReport={onTime} />}
-    </BottomPanel>
+    </SlideUpPanel>
   );
 }
 

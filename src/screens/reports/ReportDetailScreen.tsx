@@ -15,8 +15,8 @@ import type { ScreenProps } from '../../app/screenProps';
 import { isInRange } from '../../format/readings';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { WaitOverlay } from '../../ui/WaitOverlay';
-import { BottomPanel } from './BottomPanel';
 import { HeaderAddButton } from './HeaderAddButton';
 import {
   addBiomarker,
@@ -87,7 +87,12 @@ export function ReportDetailScreen({
         renderItem={({ item }) => <BiomarkerListRow row={item} onPress={() => openHistory(item)} />}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={loadDetail} />}
       />
-      <BottomPanel visible={panelShown} onClose={closePanel} label="Add Biomarker Details">
+      <SlideUpPanel
+        visible={panelShown}
+        onClose={closePanel}
+        closeOnBackdrop
+        label="Add Biomarker Details"
+      >
         <Text style={panelStyles.title} role="heading">
           {'Add Biomarker Details '}
         </Text>
@@ -111,7 +116,7 @@ export function ReportDetailScreen({
         {showsAddMessage(message, name, value) ? (
           <Text style={panelStyles.message}>{message}</Text>
         ) : null}
-      </BottomPanel>
+      </SlideUpPanel>
       {busy ? <WaitOverlay /> : null}
     </View>
   );

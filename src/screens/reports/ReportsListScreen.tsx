@@ -19,8 +19,8 @@ import { errorLogger } from '../../format/errorLogger';
 import { pickPdf } from '../../platform/documentPicker';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { WaitOverlay } from '../../ui/WaitOverlay';
-import { BottomPanel } from './BottomPanel';
 import { HeaderAddButton } from './HeaderAddButton';
 import { LabPicker } from './LabPicker';
 import { listStyles, panelStyles } from './reportStyles';
@@ -108,7 +108,12 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
         }
         ListFooterComponent={paging ? <ActivityIndicator style={styles.footer} /> : null}
       />
-      <BottomPanel visible={panelShown} onClose={closePanel} label="Upload your report">
+      <SlideUpPanel
+        visible={panelShown}
+        onClose={closePanel}
+        closeOnBackdrop
+        label="Upload your report"
+      >
         <Text style={panelStyles.title} role="heading">
           Upload your report
         </Text>
@@ -131,7 +136,7 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
         </Pressable>
         <PrimaryButton title="Upload" onPress={submit} />
         {message && !picked.name ? <Text style={panelStyles.message}>{message}</Text> : null}
-      </BottomPanel>
+      </SlideUpPanel>
       {busy ? <WaitOverlay /> : null}
     </View>
   );

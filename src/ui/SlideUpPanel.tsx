@@ -1,0 +1,146 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+
+import { palette } from './palette';
+
+/** How long a panel with `timedSlide` takes to slide in or out. */
+export const PANEL_SLIDE_MS = 300;
+const OFF_SCREEN = 600;
+// A downward drag this long (in points) closes the panel; shorter ones spring back.
+const SWIPE_CLOSE_PX = 60;
+
+interface SlideUpPanelProps {
+  visible: boolean;
+  /** The back button, a swipe down and, with `closeOnBackdrop`, a tap outside the panel. */
+  onClose: () => void;
+  /** Off where a stray tap beside the panel must not throw away what it shows. */
+  closeOnBackdrop: boolean;
+  /**
+   * The panel slides itself in PANEL_SLIDE_MS and stays drawn until it is out of sight, for
+   * a screen that waits for it to be gone; otherwise the modal slides and a hidden panel
+   * leaves at once.
+   */
+  timedSlide?: boolean;
+  /** Read out for the panel as a whole. */
+  label?: string;
+  children: ReactNode;
+}
+
+/** A panel that rises from the bottom over a dimmed screen. */
+export function SlideUpPanel({ timedSlide = false, ...props }: SlideUpPanelProps) {
+  return timedSlide ? <TimedPanel {...props} /> : <ModalPanel {...props} />;
+}
+
+type PanelProps = Omit<SlideUpPanelProps, 'timedSlide'>;
+
+function ModalPanel({ visible, ...props }: PanelProps) {
+  return <PanelFrame {...props} modalVisible={visible} animationType="slide" />;
+}
+
+function TimedPanel({ visible, ...props }: PanelProps) {
+  const [mounted, setMounted] = useState(visible);
+  const [offset] = useState(() => new Animated.Value(OFF_SCREEN));
+  if (visible && !mounted) {
+    setMounted(true);
+  }
+
+  useEffect(() => {
+    if (visible) {
+      Animated.timing(offset, {
+        toValue: 0,
+        duration: PANEL_SLIDE_MS,
+        useNativeDriver: false,
+      }).start();
+      return;
+    }
+    Animated.timing(offset, {
+      toValue: OFF_SCREEN,
+      duration: PANEL_SLIDE_MS,
+      useNativeDriver: false,
+    }).start(({ finished }) => {
+      if (finished) setMounted(false);
+    });
+  }, [visible, offset]);
+
+  if (!mounted) {
+    return null;
+  }
+  return <PanelFrame {...props} modalVisible animationType="none" offset={offset} />;
+}
+
+interface PanelFrameProps extends Omit<PanelProps, 'visible'> {
+  modalVisible: boolean;
+  animationType: 'slide' | 'none';
+  offset?: Animated.Value;
+}
+
+function PanelFrame({
+  modalVisible,
+  animationType,
+  offset,
+  onClose,
+  closeOnBackdrop,
+  label,
+  children,
+}: PanelFrameProps) {
+  const swipe = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          gesture.dy > 10 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > SWIPE_CLOSE_PX) {
+            onClose();
+          }
+        },
+      }),
+    [onClose],
+  );
+
+  return (
+    <Modal
+      transparent
+      visible={modalVisible}
+      animationType={animationType}
+      onRequestClose={onClose}
+    >
+      <View style={styles.backdrop}>
+        {closeOnBackdrop ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            role="button"
+            accessibilityLabel="Close panel"
+            onPress={onClose}
+          />
+        ) : null}
+        <Animated.View
+          style={[styles.panel, offset ? { transform: [{ translateY: offset }] } : null]}
+          accessibilityLabel={label}
+          {...swipe.panHandlers}
+        >
+          <View style={styles.handle} />
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.overlay },
+  panel: {
+    backgroundColor: palette.background,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 20,
+    paddingBottom: 32,
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginVertical: 10,
+    backgroundColor: palette.border,
+  },
+});
