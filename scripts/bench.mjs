@@ -4,26 +4,23 @@
 //
 //   node scripts/bench.mjs              builds both web apps into .bench/, then measures
 //   node scripts/bench.mjs --no-build   measures the builds already in .bench/
+//   node scripts/bench.mjs --history    the history list figures only; builds the app alone
+//                                       when the baseline app is already in .bench/
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createBackendDouble, launchBrowser, serveWebBuild } from '../tests/browser/harness.mjs';
 import { runBackendLoad } from './bench/backend.mjs';
-import {
-  baselineList,
-  coldStarts,
-  dispatchBurst,
-  greeting,
-  listRun,
-  signedInContext,
-  weightList,
-} from './bench/browser.mjs';
-import { APP_BUILD, BASELINE_BUILD, ROOT, buildBoth } from './bench/builds.mjs';
+import { coldStarts, dispatchBurst, greeting, signedInContext } from './bench/browser.mjs';
+import { APP_BUILD, BASELINE_BUILD, ROOT, buildApp, buildBoth } from './bench/builds.mjs';
 import { createBigBackend, RECORDS } from './bench/double.mjs';
+import { heading, kib, median, mib, ms, ratio, runsOf } from './bench/figures.mjs';
+import { historyFigures } from './bench/history.mjs';
 import { jsSize } from './bench/size.mjs';
 
 const RUNS = 5;
 const BURST = 100;
-const LIST_RUNS = 3;
+const historyOnly = process.argv.includes('--history');
 // Everything below is bounded on its own; this is the backstop for a hang nobody foresaw.
 const watchdog = setTimeout(() => {
   console.error('bench: still running after 12 minutes, giving up');
@@ -31,34 +28,32 @@ const watchdog = setTimeout(() => {
 }, 12 * 60_000);
 watchdog.unref();
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-const mib = (chars) => `${(chars / 1024 / 1024).toFixed(2)} MiB`;
-const ms = (value) => `${value.toFixed(0)} ms`;
-const ratio = (a, b) => `${(a / b).toFixed(1)}x`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const runsOf = (values) => values.map((v) => v.toFixed(0)).join(', ');
-const heading = (text) => console.log(`\n== ${text}`);
-
 if (!process.argv.includes('--no-build')) {
-  console.log('Building the app and the baseline app into .bench/ ...');
   const started = performance.now();
-  buildBoth();
+  if (historyOnly && existsSync(join(ROOT, BASELINE_BUILD, 'index.html'))) {
+    console.log('Building the app into .bench/ ...');
+    buildApp();
+  } else {
+    console.log('Building the app and the baseline app into .bench/ ...');
+    buildBoth();
+  }
   console.log(`  built in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
-heading('web build: gzipped JavaScript');
-const app = jsSize(join(ROOT, APP_BUILD));
-const blank = jsSize(join(ROOT, BASELINE_BUILD));
-console.log(`  baseline app (navigation + charts): ${kib(blank.gzipped)} (${kib(blank.raw)} raw)`);
-console.log(
-  `  app:                                ${kib(app.gzipped)} (${kib(app.raw)} raw)   ${ratio(app.gzipped, blank.gzipped)} the baseline, +${kib(app.gzipped - blank.gzipped)}`,
-);
+if (!historyOnly) {
+  heading('web build: gzipped JavaScript');
+  const app = jsSize(join(ROOT, APP_BUILD));
+  const blank = jsSize(join(ROOT, BASELINE_BUILD));
+  console.log(
+    `  baseline app (navigation + charts): ${kib(blank.gzipped)} (${kib(blank.raw)} raw)`,
+  );
+  console.log(
+    `  app:                                ${kib(app.gzipped)} (${kib(app.raw)} raw)   ${ratio(app.gzipped, blank.gzipped)} the baseline, +${kib(app.gzipped - blank.gzipped)}`,
+  );
+}
 
-const web = await serveWebBuild(APP_BUILD);
-const baseline = await serveWebBuild(BASELINE_BUILD);
-const browser = await launchBrowser();
-const contexts = [];
-try {
+/** Cold starts and the persistence burst; `big` holds all six histories. */
+async function otherFigures(big) {
   const freshContext = async () => ({ context: await browser.newContext(), shared: false });
 
   heading(`cold start in headless Chromium (median of ${RUNS}, HTTP cache off)`);
@@ -81,8 +76,6 @@ try {
     `  app signed out, to "Sign in": ${ms(median(signedOut))}   (${runsOf(signedOut)})   ${ratio(median(signedOut), median(blankStart))}`,
   );
 
-  const big = await signedInContext(browser, web, createBigBackend(), { loadHistories: true });
-  contexts.push(big.context);
   const small = await signedInContext(browser, web, createBackendDouble(), {
     loadHistories: false,
   });
@@ -119,49 +112,17 @@ try {
   console.log(
     `  ratio main thread: ${ratio(bigBurst.mainThreadMs, smallBurst.mainThreadMs)}, per tap ${ms(bigBurst.mainThreadMs / BURST)} against ${ms(smallBurst.mainThreadMs / BURST)}`,
   );
+}
 
-  heading(
-    `history list of ${RECORDS} records (median of ${LIST_RUNS}; cold page, then scroll to the end)`,
-  );
-  const listRow = (label, runs) => {
-    const first = median(runs.map((r) => r.firstRows));
-    const end = median(runs.map((r) => r.toEnd));
-    const last = runs[runs.length - 1];
-    console.log(
-      `  ${label.padEnd(44)} first rows ${ms(first).padStart(7)}, to the end ${ms(end).padStart(7)} (${last.steps} scroll steps, ${last.elements} elements in the list at the end)`,
-    );
-    return { first, end };
-  };
-  const repeat = async (times, run) => {
-    const results = [];
-    for (let i = 0; i < times; i += 1) results.push(await run());
-    return results;
-  };
-  const blankContext = await browser.newContext();
-  contexts.push(blankContext);
-  const plain = listRow(
-    'baseline: plain FlatList of 1,000 text rows',
-    await repeat(LIST_RUNS, () =>
-      listRun(blankContext, { ...baselineList(baseline), limitMs: 60_000 }),
-    ),
-  );
-  const stored = listRow(
-    `weight history, ${RECORDS} records stored (reloaded on opening)`,
-    await repeat(LIST_RUNS, () => listRun(big.context, { ...weightList(web), limitMs: 60_000 })),
-  );
-  const pagedBackend = createBigBackend({ paged: true });
-  const paged = await signedInContext(browser, web, pagedBackend, { loadHistories: false });
-  contexts.push(paged.context);
-  const pagedRuns = await repeat(1, () =>
-    listRun(paged.context, { ...weightList(web), limitMs: 120_000 }),
-  );
-  const pagedFigures = listRow(`weight history, pages of 10 from ${RECORDS} (1 run)`, pagedRuns);
-  const pageLoads = pagedBackend.requests.filter(
-    (r) => r.path === '/api/user/chart/history' && r.body?.history_type === 'weight',
-  ).length;
-  console.log(
-    `  ratios to the baseline: stored first rows ${ratio(stored.first, plain.first)}, to the end ${ratio(stored.end, plain.end)}; paged to the end ${ratio(pagedFigures.end, plain.end)} (${pageLoads} page requests)`,
-  );
+const web = await serveWebBuild(APP_BUILD);
+const baseline = await serveWebBuild(BASELINE_BUILD);
+const browser = await launchBrowser();
+const contexts = [];
+try {
+  const big = await signedInContext(browser, web, createBigBackend(), { loadHistories: true });
+  contexts.push(big.context);
+  if (!historyOnly) await otherFigures(big);
+  await historyFigures({ browser, web, baseline, big, contexts });
 } finally {
   for (const context of contexts) await context.close().catch(() => {});
   await browser.close();
@@ -169,5 +130,7 @@ try {
   await baseline.close();
 }
 
-heading('reference backend under many patients (server/bench/patients.ts)');
-runBackendLoad();
+if (!historyOnly) {
+  heading('reference backend under many patients (server/bench/patients.ts)');
+  runBackendLoad();
+}

@@ -21,8 +21,12 @@ function exportWeb(projectDir, outputDir) {
   });
 }
 
-export function buildBoth() {
+export function buildApp() {
   exportWeb(ROOT, join(ROOT, APP_BUILD));
+}
+
+export function buildBoth() {
+  buildApp();
   // Expo takes the project from the working directory: the baseline is built from its folder.
   exportWeb(join(ROOT, 'scripts', 'bench', 'baseline'), join(ROOT, BASELINE_BUILD));
 }

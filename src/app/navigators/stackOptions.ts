@@ -17,6 +17,8 @@ export const tabStackOptions: StackNavigationOptions = {
   headerTitleStyle: { color: palette.accent, fontWeight: 'bold' },
   headerBackTitle: 'Back',
   headerBackTruncatedTitle: 'Back',
+  // Without it screen readers hear the title and its truncated form joined: "Back Back".
+  headerBackAccessibilityLabel: 'Back',
   // Every platform shows the title "Back", not only iOS.
   headerBackButtonDisplayMode: 'default',
 };

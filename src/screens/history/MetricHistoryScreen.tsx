@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -26,7 +27,7 @@ import {
   STRIP_ANIMATION_MS,
   STRIP_HIDDEN,
   createPageLoader,
-  stripTarget,
+  createStripMover,
   type PagingFlags,
 } from './historyPaging';
 import { MySleep, SleepLogPanel } from './SleepLog';
@@ -45,7 +46,9 @@ function Titled({ title, value }: { title: string; value: string }) {
   );
 }
 
-function HistoryRowView({
+// Rows are memoised: a new page, a refresh flag or a store change elsewhere re-renders the
+// screen, and every mounted row (each with its own gesture handlers) would render with it.
+const HistoryRowView = memo(function HistoryRowView({
   kind,
   record,
   onEdit,
@@ -56,6 +59,20 @@ function HistoryRowView({
 }) {
   const row = kind.row(record);
   const colour = row.ok ? palette.good : palette.warning;
+  // Swipeable calls this on each of its renders; a stable one keeps the button's props equal.
+  const renderEdit = useCallback(
+    () => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Edit"
+        onPress={() => onEdit(record)}
+        style={styles.edit}
+      >
+        <Text style={styles.editText}>Edit</Text>
+      </Pressable>
+    ),
+    [onEdit, record],
+  );
   const content = (
     <View style={styles.row}>
       <Text style={styles.rowDate}>{row.date}</Text>
@@ -79,21 +96,14 @@ function HistoryRowView({
       friction={1}
       rightThreshold={EDIT_WIDTH / 2}
       overshootRight={false}
-      renderRightActions={() => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit"
-          onPress={() => onEdit(record)}
-          style={styles.edit}
-        >
-          <Text style={styles.editText}>Edit</Text>
-        </Pressable>
-      )}
+      renderRightActions={renderEdit}
     >
       {content}
     </Swipeable>
   );
-}
+});
+
+const keyOf = (record: Reading, index: number) => String(record._id ?? index);
 
 /** Any of the six metric histories: the kind's row of the table decides every difference. */
 export function MetricHistoryScreen(props: MetricHistoryProps) {
@@ -132,23 +142,27 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const fullRefresh = async () => {
+  const fullRefresh = useCallback(async () => {
     setLoading(true);
     await refreshAllData(kind.tag);
     if (mounted.current) {
       setLoading(false);
     }
-  };
+  }, [kind.tag]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const [moveStrip] = useState(() =>
+    createStripMover((target) =>
       Animated.timing(strip, {
-        toValue: stripTarget(event.nativeEvent.contentOffset.y),
+        toValue: target,
         duration: STRIP_ANIMATION_MS,
         useNativeDriver: true,
-      }).start();
-    },
-    [strip],
+      }).start(),
+    ),
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      moveStrip(event.nativeEvent.contentOffset.y),
+    [moveStrip],
   );
 
   const onEdit = useCallback(
@@ -161,11 +175,18 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     },
     [kind.edit, navigation],
   );
+  const renderItem = useCallback<ListRenderItem<Reading>>(
+    ({ item }) => <HistoryRowView kind={kind} record={item} onEdit={onEdit} />,
+    [kind, onEdit],
+  );
+
+  const onEndReached = useCallback(() => void loader.run('scroll', page), [loader, page]);
 
   const last = `${kind.lastValue(points, props)}${kind.unit}`;
   const average = `${kind.average(points)}${kind.unit}`;
   const hasPage = isHistoryPage(page);
   const records = hasPage ? page.records : [];
+  const hasPoints = points.length > 0;
 
   const stripView = kind.hasStrip(points, props) && (
     <Animated.View
@@ -177,34 +198,40 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     </Animated.View>
   );
 
-  const header = (
-    <View>
-      {points.length > 0 ? (
-        <View style={styles.section}>
-          <View style={styles.summary}>
-            <Titled title={kind.lastTitle} value={last} />
-            <Titled title={kind.chartAverageTitle} value={average} />
+  // The header holds the chart: kept as one element until what it shows changes, so that
+  // the list does not render the chart again for every page, flag or unrelated store change.
+  const sleepPage = kind.sleepLog ? page : null;
+  const header = useMemo(
+    () => (
+      <View>
+        {hasPoints ? (
+          <View style={styles.section}>
+            <View style={styles.summary}>
+              <Titled title={kind.lastTitle} value={last} />
+              <Titled title={kind.chartAverageTitle} value={average} />
+            </View>
+            <ChartView labels={chart.labels} values={chart.values} type={kind.chartType} />
           </View>
-          <ChartView labels={chart.labels} values={chart.values} type={kind.chartType} />
-        </View>
-      ) : (
-        <Text style={styles.emptyChart}>{kind.emptyChartText}</Text>
-      )}
-      {kind.sleepLog && <MySleep page={page} onAdd={() => setSleepLogOpen(true)} />}
-      <View style={styles.historyTitle}>
-        <Text style={styles.historyTitleText}>History</Text>
-        {!flags.refreshing && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Refresh history"
-            onPress={() => void fullRefresh()}
-            hitSlop={8}
-          >
-            <Ionicons name="refresh" size={20} color={palette.accent} />
-          </Pressable>
+        ) : (
+          <Text style={styles.emptyChart}>{kind.emptyChartText}</Text>
         )}
+        {sleepPage && <MySleep page={sleepPage} onAdd={() => setSleepLogOpen(true)} />}
+        <View style={styles.historyTitle}>
+          <Text style={styles.historyTitleText}>History</Text>
+          {!flags.refreshing && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh history"
+              onPress={() => void fullRefresh()}
+              hitSlop={8}
+            >
+              <Ionicons name="refresh" size={20} color={palette.accent} />
+            </Pressable>
+          )}
+        </View>
       </View>
-    </View>
+    ),
+    [kind, hasPoints, last, average, chart, sleepPage, flags.refreshing, fullRefresh],
   );
 
   return (
@@ -216,8 +243,8 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
       ) : (
         <FlatList
           data={records}
-          keyExtractor={(record, index) => String(record._id ?? index)}
-          renderItem={({ item }) => <HistoryRowView kind={kind} record={item} onEdit={onEdit} />}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
           ListHeaderComponent={header}
           ListEmptyComponent={
             hasPage ? (
@@ -240,8 +267,11 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
             ) : null
           }
           initialNumToRender={5}
+          // Each row carries gesture handlers and measures itself; five screens of them
+          // either side (rather than ten) still cover a fling and halve what stays mounted.
+          windowSize={11}
           onEndReachedThreshold={kind.threshold}
-          onEndReached={() => void loader.run('scroll', page)}
+          onEndReached={onEndReached}
           onScroll={onScroll}
           scrollEventThrottle={1}
           refreshControl={

@@ -1,7 +1,7 @@
 import { isHistoryPage } from '../../api/histories';
 import type { HistoryPage, Reading } from '../../api/types';
 import type { StoredPage } from '../../store/state';
-import { createPageLoader, pageLoadOffset, stripTarget } from './historyPaging';
+import { createPageLoader, createStripMover, pageLoadOffset, stripTarget } from './historyPaging';
 
 function backendOf(total: number) {
   const records = Array.from({ length: total }, (_, i) => ({ _id: `r${i}` }));
@@ -95,4 +95,14 @@ test.each([
   [900, 0],
 ])('scrolled to %i the strip moves to %i', (offset, target) => {
   expect(stripTarget(offset)).toBe(target);
+});
+
+test('the strip starts a slide only when a scroll position asks for the other end', () => {
+  const move = jest.fn();
+  const scrolledTo = createStripMover(move);
+  // Hidden at first: positions up to 200 ask for nothing; then down past 200, back up, down again.
+  for (const offset of [0, 120, 200, 201, 260, 900, 640, 200, 80, 0, 350, 351]) {
+    scrolledTo(offset);
+  }
+  expect(move.mock.calls).toEqual([[0], [-100], [0]]);
 });

@@ -76,5 +76,22 @@ export function stripTarget(offsetY: number): 0 | -100 {
 }
 
 export const STRIP_HIDDEN = -100;
+
+/**
+ * Turns scroll positions into strip moves: `move` is told a target only when it differs
+ * from the last one. The list reports its position on every frame; restarting a 500 ms
+ * slide on each report kept the animation loop busy for the whole scroll and made each
+ * slide start over, so the strip crept instead of sliding.
+ */
+export function createStripMover(move: (target: 0 | -100) => void) {
+  let last: 0 | -100 = STRIP_HIDDEN;
+  return (offsetY: number) => {
+    const target = stripTarget(offsetY);
+    if (target !== last) {
+      last = target;
+      move(target);
+    }
+  };
+}
 export const STRIP_ANIMATION_MS = 500;
 export const CONTENT_DELAY_MS = 100;
