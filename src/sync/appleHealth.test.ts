@@ -188,12 +188,23 @@ describe('appleaHealthData', () => {
     expect(post).toHaveBeenCalledTimes(2);
   });
 
-  test('a sign-out during the run leaves the next patient unlinked', async () => {
-    query.mockImplementation(async () => {
-      store.dispatch({ type: 'LOGOUT' });
-      return { ok: true, value: [] };
+  test('a sign-out during the run stops it and leaves the next patient unlinked', async () => {
+    answer({
+      getDailyStepCountSamples: [{ value: 900 }],
+      getSleepSamples: [{ value: 'ASLEEP' }],
+      getBloodGlucoseSamples: [{ value: 5.4 }],
     });
-    await appleaHealthData();
-    expect(store.getState().appleFailedAttempts).toBe(initialState.appleFailedAttempts);
+    post.mockImplementationOnce(async () => {
+      store.dispatch({ type: 'LOGOUT' });
+      return false;
+    });
+    await expect(appleaHealthData()).resolves.toBe(true);
+    expect(query.mock.calls.map(([kind]) => kind)).toEqual(['getDailyStepCountSamples']);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toMatchObject({
+      appleFailedAttempts: initialState.appleFailedAttempts,
+      appleLastSyncSteps: initialState.appleLastSyncSteps,
+      appleLastSync: initialState.appleLastSync,
+    });
   });
 });

@@ -163,6 +163,9 @@ export function sampleWindow(reader: Reader, state: AppState, now: Date): Sample
   };
 }
 
+// A run starts only while linked, so an unlinked counter during a run means a sign-out.
+const signedOut = () => store.getState().appleFailedAttempts <= -1;
+
 export async function runReader(reader: Reader): Promise<ReaderResult> {
   const now = new Date();
   const state = store.getState();
@@ -175,7 +178,8 @@ export async function runReader(reader: Reader): Promise<ReaderResult> {
   }
   // A refusal is shown by the request client and still counts as posted.
   await apiResponse(ENDPOINTS.APPLE_DATA, { type: reader.tag, data: answer.value });
-  if (reader.lastSyncAction) {
+  // A window moved on after a sign-out would cut the next patient's first sync short.
+  if (reader.lastSyncAction && !signedOut()) {
     store.dispatch({ type: reader.lastSyncAction, payload: new Date() });
   }
   return 1;
@@ -200,13 +204,17 @@ async function runOnce(): Promise<boolean> {
   await healthStore.getAuthStatus(statusPermissions());
   let posted = 0;
   for (const reader of READERS) {
+    if (signedOut()) {
+      // The rest of this patient's samples must not go out under no session, or another's.
+      return true;
+    }
     posted += (await runReader(reader)) || 0;
   }
-  const attempts = store.getState().appleFailedAttempts;
-  if (attempts <= -1) {
+  if (signedOut()) {
     // Signed out while the run was going: the counter belongs to the next patient.
     return true;
   }
+  const attempts = store.getState().appleFailedAttempts;
   if (posted > 0) {
     store.dispatch({ type: 'SET_APPLE_LAST_SYNC', payload: new Date() });
     store.dispatch({ type: 'SET_APPLE_CONNECTED', payload: true });

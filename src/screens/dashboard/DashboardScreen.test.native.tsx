@@ -6,7 +6,9 @@ import { Platform } from 'react-native';
 import { resetStore, store } from '../../api/testing/testStore';
 import { apiResponse } from '../../api/requestClient';
 import type { ScreenProps } from '../../app/screenProps';
+import { openSettings } from '../../format/links';
 import { onBackPress, confirmExit } from '../../platform/backButton';
+import { subscribeConnectivity } from '../../platform/connectivity';
 import { subscribeAppLinks } from '../../platform/deepLinks';
 import * as nfcReader from '../../platform/nfcReader';
 import * as sensorComponent from '../../platform/sensorComponent';
@@ -255,6 +257,63 @@ describe('Dashboard', () => {
       expect(screen.queryByText('NFC not supported')).toBeNull();
       expect(onBackPress).not.toHaveBeenCalled();
       expect(nfcReader.isSupported).not.toHaveBeenCalled();
+    },
+  );
+
+  test('the offline and Apple Health banners follow their reports and open the settings', async () => {
+    let report: (isConnected: boolean) => void = () => undefined;
+    jest.mocked(subscribeConnectivity).mockImplementationOnce((listener) => {
+      report = listener;
+      return () => undefined;
+    });
+    await show({ appleFailedAttempts: 5 });
+    expect(screen.queryByText('No internet connection')).toBeNull();
+    expect(screen.queryByText(/Unable to fetch Apple Health data/)).toBeNull();
+    act(() => report(false));
+    fireEvent.press(button('Settings'));
+    expect(openSettings).toHaveBeenLastCalledWith();
+    act(() => report(true));
+    expect(screen.queryByText('No internet connection')).toBeNull();
+    act(() => store.dispatch({ type: 'SET_APPLE_FAILED_ATTEMPTS', payload: 6 }));
+    expect(
+      screen.getByText('Unable to fetch Apple Health data. Please check permissions.'),
+    ).toBeTruthy();
+    fireEvent.press(button('Settings'));
+    expect(openSettings).toHaveBeenLastCalledWith('health');
+  });
+
+  test('an expired sensor without a recorded activation offers activating a new one', async () => {
+    jest.mocked(nfcReader.isSupported).mockResolvedValue({ ok: true, value: true });
+    const expired = new Date(Date.now() - 864e5).toISOString();
+    await show({ glucose: [{ lastReadingValue: 99, sensorExpiryTime: expired }] });
+    fireEvent.press(button('CGM sensor expired'));
+    await act(async () => undefined);
+    if (android) {
+      expect(nfcReader.sensorExchange).toHaveBeenCalledWith({ tag: 'tag', type: 'activate' });
+    } else {
+      expect(sensorComponent.activateNFC).toHaveBeenCalled();
+    }
+  });
+
+  onlyAndroid(
+    'Android: a launch tag starts a scan; closing releases the reader and the listeners',
+    async () => {
+      jest.mocked(nfcReader.isSupported).mockResolvedValue({ ok: true, value: true });
+      jest.mocked(nfcReader.getLaunchTag).mockResolvedValueOnce({ ok: true, value: { id: 'l' } });
+      const removeBack = jest.fn();
+      const removeConnectivity = jest.fn();
+      jest.mocked(onBackPress).mockReturnValueOnce(removeBack);
+      jest.mocked(subscribeConnectivity).mockReturnValueOnce(removeConnectivity);
+      const { unmount } = await show();
+      await act(async () => undefined);
+      expect(nfcReader.sensorExchange).toHaveBeenCalledWith({ tag: 'tag', type: 'scan' });
+      jest.mocked(nfcReader.unregisterTagEvent).mockClear();
+      jest.mocked(nfcReader.cancelTechnologyRequest).mockClear();
+      unmount();
+      expect(nfcReader.unregisterTagEvent).toHaveBeenCalled();
+      expect(nfcReader.cancelTechnologyRequest).toHaveBeenCalled();
+      expect(removeBack).toHaveBeenCalled();
+      expect(removeConnectivity).toHaveBeenCalled();
     },
   );
 
