@@ -259,6 +259,23 @@ describe('the sleep history', () => {
     expect(screen.queryByText('Tell us about your sleep?')).toBeNull();
   });
 
+  test('a second "Add" before the first has re-rendered sends nothing more', async () => {
+    let reply!: (outcome: { ok: true; data: undefined }) => void;
+    jest.mocked(apiRequest).mockReturnValueOnce(new Promise((resolve) => (reply = resolve)));
+    show('sleep', withNight);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Add Logs' }));
+    await pickEnd('Sleep End', '2030-01-01T12:00:00', '2030-01-01T06:45:00');
+    const add = screen.getByRole('button', { name: 'Add' });
+    await act(async () => {
+      fireEvent.press(add);
+      fireEvent.press(add);
+    });
+    expect(apiRequest).toHaveBeenCalledTimes(1);
+    await act(async () => reply({ ok: true, data: undefined }));
+    expect(getChartHistoryData).toHaveBeenCalledWith('sleep');
+  });
+
   test('a send that fails keeps the panel and its times, reloads nothing, and says why', async () => {
     const failure = { ok: false as const, reason: 'unreachable' as const };
     jest.mocked(apiRequest).mockResolvedValueOnce(failure);

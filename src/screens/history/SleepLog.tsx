@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ENDPOINTS } from '../../api/endpoints';
@@ -72,6 +72,8 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
   const [messageShown, setMessageShown] = useState(false);
   const [editingStart, setEditingStart] = useState(true);
   const [picking, setPicking] = useState<Picking>(null);
+  // Two taps in one frame both see the flag of the last render; this one is set at once.
+  const inFlight = useRef(false);
 
   const pick = (start: boolean) => {
     setEditingStart(start);
@@ -96,7 +98,7 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
   };
 
   const add = async () => {
-    if (sending) {
+    if (sending || inFlight.current) {
       return;
     }
     const body = buildSleepLog(times);
@@ -105,8 +107,10 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
       return;
     }
     setMessageShown(false);
+    inFlight.current = true;
     setSending(true);
     const outcome = await apiRequest(ENDPOINTS.ADD_SLEEP, { ...body });
+    inFlight.current = false;
     if (!outcome.ok) {
       // Not saved: the panel stays open with the times, so "Add" can simply be pressed again.
       setSending(false);

@@ -86,6 +86,19 @@ describe('page loads', () => {
     await loader.run('refresh', {});
     expect(load).not.toHaveBeenCalled();
   });
+
+  test('a next page that ends while a sleep log is sent leaves the sending flag on', async () => {
+    let finish!: () => void;
+    const load = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const loader = createPageLoader({ tag: 'sleep', load, onFlags: () => undefined });
+    const paging = loader.run('scroll', { records: [{}], totalRecords: 5 });
+    loader.setRefreshing(true);
+    finish();
+    await paging;
+    expect(loader.flags()).toEqual({ refreshing: true, paging: false });
+    await loader.run('refresh', {});
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });
 
 test.each([

@@ -62,7 +62,9 @@ export function createPageLoader({ tag, load, onFlags }: PageLoaderDeps) {
       try {
         await load(tag, offset, mode);
       } finally {
-        set({ refreshing: false, paging: false });
+        // Only this load's own flag: a sleep log sent meanwhile holds the refreshing flag
+        // as its sending flag until its own reply is in.
+        set(mode === 'refresh' ? { ...flags, refreshing: false } : { ...flags, paging: false });
       }
     },
   };

@@ -5,8 +5,9 @@ import { apiRequest, reportWriteFailure } from '../../api/requestClient';
 import { toastNotification } from '../../api/toastNotification';
 import { getChartData, getUserData } from '../../api/userData';
 import type { ScreenProps } from '../../app/screenProps';
+import type { PickerReport } from '../../platform/dateTimePicker';
 import { initialState } from '../../store/state';
-import type { UserInputParams } from './entryForm';
+import { displayTime, type UserInputParams } from './entryForm';
 import { UserInputScreen } from './UserInputScreen';
 
 jest.mock('../../api/requestClient', () => ({
@@ -20,7 +21,15 @@ jest.mock('../../api/userData', () => ({
   getUserData: jest.fn(async () => true),
 }));
 jest.mock('../../platform/device', () => ({ deviceRules: () => 'android' }));
-jest.mock('../../platform/dateTimePicker', () => ({ DateTimePicker: () => null }));
+// The pickers report through this hook, as the system dialogs would.
+const mockPicker: { mode?: string; report?: (r: PickerReport) => void } = {};
+jest.mock('../../platform/dateTimePicker', () => ({
+  DateTimePicker: ({ mode, onReport }: { mode: string; onReport: (r: PickerReport) => void }) => {
+    mockPicker.mode = mode;
+    mockPicker.report = onReport;
+    return null;
+  },
+}));
 
 const navigate = jest.fn();
 const triggerDispatch = jest.fn();
@@ -127,6 +136,28 @@ describe('the entry form', () => {
     expect(parts[0]).toBe('idToEdit');
     expect(getUserData).toHaveBeenCalled();
     expect(triggerDispatch).not.toHaveBeenCalled();
+  });
+
+  test('a picked time a minute ahead is refused, even on a glucose entry dated yesterday', async () => {
+    open({ name: 'Input Glucose Level', type: 'glucose' });
+    const shown = screen.getByLabelText('Time').props.value;
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Date' }));
+    expect(mockPicker.mode).toBe('date');
+    const yesterday = new Date(Date.now() - 24 * 3600_000);
+    await act(async () => mockPicker.report?.({ kind: 'set', value: yesterday }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Time' }));
+    expect(mockPicker.mode).toBe('time');
+    await act(async () =>
+      mockPicker.report?.({ kind: 'set', value: new Date(Date.now() + 61_000) }),
+    );
+    expect(toastNotification).toHaveBeenCalledWith('Cannot select futuristic time');
+    expect(screen.getByLabelText('Time').props.value).toBe(shown);
+
+    const earlier = new Date(Date.now() - 3 * 3600_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Time' }));
+    await act(async () => mockPicker.report?.({ kind: 'set', value: earlier }));
+    expect(screen.getByLabelText('Time').props.value).toBe(displayTime(earlier));
   });
 
   test('glucose shows its date and time fields for a new entry only', () => {
