@@ -2,7 +2,7 @@ import { writeDiagnostic } from '../platform/log';
 import type { SessionRecord } from './types';
 import { ENDPOINTS } from './endpoints';
 import { apiRequest, apiResponse, reportWriteFailure, type RequestOutcome } from './requestClient';
-import { installFakeFetch, reply, type FakeReply } from './testing/fakeFetch';
+import { deferred, installFakeFetch, reply, type FakeReply } from './testing/fakeFetch';
 import { dispatchedTypes, resetStore, store } from './testing/testStore';
 import { toastNotification } from './toastNotification';
 
@@ -212,6 +212,87 @@ describe('what apiRequest sends', () => {
     for (const secret of ['secret-token-123', 'hunter2-pass', 'pat@clinic.test', 'Bearer']) {
       expect(log).not.toContain(secret);
     }
+  });
+});
+
+describe('a reply that outlives the session that sent it', () => {
+  const signInAs = (email: string, token = `${email}-token`) => {
+    const record = session(token);
+    store.dispatch({ type: 'SET_USER', payload: { user: { ...record.user, email } } });
+    store.dispatch({ type: 'LOGGED_IN', payload: true });
+  };
+
+  it.each<[string, string | null, () => void, FakeReply, RequestOutcome, boolean]>([
+    [
+      'data after a sign-out is dropped',
+      'ann@clinic.test',
+      () => store.dispatch({ type: 'LOGOUT' }),
+      reply.ok({ records: [1] }),
+      { ok: false, reason: 'ended' },
+      false,
+    ],
+    [
+      'a refusal after another sign-in is not shown',
+      'ann@clinic.test',
+      () => signInAs('bob@clinic.test'),
+      reply.envelope({ info: 'NOK', msg: { msg: 'Session expired' } }),
+      { ok: false, reason: 'ended' },
+      true,
+    ],
+    [
+      'a 401 after another sign-in leaves the new patient signed in',
+      'ann@clinic.test',
+      () => signInAs('bob@clinic.test'),
+      reply.status(401),
+      { ok: false, reason: 'http', status: 401 },
+      true,
+    ],
+    [
+      'a 401 to a request sent signed out leaves a patient signed in since',
+      null,
+      () => signInAs('bob@clinic.test'),
+      reply.status(401),
+      { ok: false, reason: 'http', status: 401 },
+      true,
+    ],
+    [
+      'data still arrives when a token refresh changed the token meanwhile',
+      'ann@clinic.test',
+      () => signInAs('ann@clinic.test', 'rotated-token'),
+      reply.ok({ records: [1] }),
+      { ok: true, data: { records: [1] } },
+      true,
+    ],
+    [
+      'a 401 to a replaced token leaves the refreshed session signed in',
+      'ann@clinic.test',
+      () => signInAs('ann@clinic.test', 'rotated-token'),
+      reply.status(401),
+      { ok: false, reason: 'http', status: 401 },
+      true,
+    ],
+    [
+      'data asked for while signed out still arrives after a sign-in',
+      null,
+      () => signInAs('bob@clinic.test'),
+      reply.ok([{ id: 1 }]),
+      { ok: true, data: [{ id: 1 }] },
+      true,
+    ],
+  ])('%s', async (_case, sentWith, meanwhile, scripted, outcome, signedIn) => {
+    if (sentWith) signInAs(sentWith);
+    const held = deferred<FakeReply>();
+    installFakeFetch(() => held.promise);
+
+    const pending = apiRequest(URL, {});
+    meanwhile();
+    held.resolve(scripted);
+
+    await expect(pending).resolves.toEqual(outcome);
+    expect(store.getState().loggedIn).toBe(signedIn);
+    expect(toasts()).toEqual([]);
+    reportWriteFailure(await pending);
+    expect(toasts()).toEqual([]);
   });
 });
 

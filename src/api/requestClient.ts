@@ -7,11 +7,13 @@ import type { ReplyEnvelope } from './types';
 /**
  * Why a request did not succeed:
  * - `refused`: the backend answered, but not with "OK" (its message, if any, is already shown);
- * - `http`: the backend answered with a status outside 2xx (401 has already signed the patient out);
+ * - `http`: the backend answered with a status outside 2xx (a 401 to the token in use has
+ *   already signed the patient out);
  * - `unreachable`: no reply at all (no network, refused connection, platform time-out);
- * - `unprepared`: the request could not be built, so nothing was sent.
+ * - `unprepared`: the request could not be built, so nothing was sent;
+ * - `ended`: the session that sent it ended (sign-out, or another sign-in) before the reply came.
  */
-export type RequestFailure = 'refused' | 'http' | 'unreachable' | 'unprepared';
+export type RequestFailure = 'refused' | 'http' | 'unreachable' | 'unprepared' | 'ended';
 
 export type RequestOutcome<T = unknown> =
   { ok: true; data: T } | { ok: false; reason: RequestFailure; status?: number };
@@ -24,10 +26,20 @@ export const UNREACHABLE_TEXT =
 
 type Body = Record<string, unknown> | FormData;
 
-function storedToken(): string | undefined {
+function storedUser() {
   const session = store.getState().user;
-  const user = 'user' in session ? session.user : undefined;
+  return 'user' in session ? session.user : undefined;
+}
+
+function storedToken(): string | undefined {
+  const user = storedUser();
   return typeof user?.token === 'string' && user.token !== '' ? user.token : undefined;
+}
+
+/** Who is signed in, by the address the clinic knows them by; a token refresh keeps it. */
+function storedPatient(): string | undefined {
+  const email = storedUser()?.email;
+  return typeof email === 'string' && email !== '' ? email : undefined;
 }
 
 function prepare(
@@ -112,6 +124,13 @@ export async function apiRequest<T = unknown>(
     return { ok: false, reason: 'unprepared' };
   }
 
+  // A reply that outlives the patient's session must not fill a signed-out store (or the
+  // next patient's) with this patient's data; and a 401 speaks only of the token it was
+  // sent with, so it must not sign out a session begun since.
+  const sentFor = storedPatient();
+  const sentWith = storedToken();
+  const sessionEnded = () => sentFor !== undefined && storedPatient() !== sentFor;
+
   let response: Response;
   try {
     response = await fetch(url, {
@@ -128,7 +147,7 @@ export async function apiRequest<T = unknown>(
   if (!response.ok) {
     errorLogger(`NOK ${url}`);
     errorLogger(`HTTP status ${response.status}`);
-    if (response.status === 401) {
+    if (response.status === 401 && storedToken() === sentWith) {
       store.dispatch({ type: 'LOGOUT' });
     }
     return { ok: false, reason: 'http', status: response.status };
@@ -136,6 +155,10 @@ export async function apiRequest<T = unknown>(
 
   errorLogger(`OK ${url}`);
   const envelope = await readEnvelope(response);
+  if (sessionEnded()) {
+    errorLogger(`Reply from ${url} dropped: its session has ended`);
+    return { ok: false, reason: 'ended' };
+  }
   if (envelope?.info === 'OK') {
     return { ok: true, data: envelope.data as T };
   }
@@ -162,7 +185,12 @@ export async function apiResponse<T = unknown>(
  * already shown by the client and a 401 has already returned to sign-in.
  */
 export function reportWriteFailure(outcome: RequestOutcome): void {
-  if (outcome.ok || outcome.reason === 'refused' || outcome.status === 401) {
+  if (
+    outcome.ok ||
+    outcome.reason === 'refused' ||
+    outcome.reason === 'ended' ||
+    outcome.status === 401
+  ) {
     return;
   }
   toastNotification(UNREACHABLE_TEXT, 'warning');

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../ui/palette';
 
-/** Stands in for a screen of a later issue: only its header shows. */
+/** The Chat route's screen: empty, since its tab press opens the support composer instead. */
 export default function PlaceholderScreen() {
   return <View style={styles.body} />;
 }
