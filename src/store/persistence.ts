@@ -27,7 +27,7 @@ interface SavedCopy {
 
 // Fixed by the build, never by a dispatch: a copy written by an older build must not bring
 // back its option tables or its store links. They are still written, as every key is.
-const FIXED_KEYS: ReadonlySet<StateKey> = new Set<StateKey>([
+const FIXED_KEY_LIST = [
   'appStoreUrl',
   'appleStoreUrl',
   'moodOptions',
@@ -38,23 +38,13 @@ const FIXED_KEYS: ReadonlySet<StateKey> = new Set<StateKey>([
   'pushPressure',
   'poopComplications',
   'labOptions',
-]);
+] as const satisfies readonly StateKey[];
+const FIXED_KEYS: ReadonlySet<StateKey> = new Set<StateKey>(FIXED_KEY_LIST);
 
 const STATE_KEYS = Object.keys(initialState) as StateKey[];
 
-type SavedKey = Exclude<
-  StateKey,
-  | 'appStoreUrl'
-  | 'appleStoreUrl'
-  | 'moodOptions'
-  | 'bowelMovements'
-  | 'poopColor'
-  | 'poopExperience'
-  | 'timeDuration'
-  | 'pushPressure'
-  | 'poopComplications'
-  | 'labOptions'
->;
+/** The keys a saved copy may bring back. */
+type SavedKey = Exclude<StateKey, (typeof FIXED_KEY_LIST)[number]>;
 
 type Secrets = Partial<Record<CredentialName, string>>;
 
