@@ -13,13 +13,14 @@ function project(preset, setupFile) {
     setupFiles: [setupFile],
     setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
     clearMocks: true,
-    // The first test of a file also pays for loading the app's modules, which takes seconds on
-    // a cold, busy CI machine; these are not timing checks.
-    testTimeout: 20000,
   };
 }
 
 module.exports = {
+  // The first test of a file also pays for loading the app's modules, which takes seconds on
+  // a cold, busy CI machine; these are not timing checks. Jest reads this limit only here, at
+  // the top level: inside a project it is silently ignored.
+  testTimeout: 20000,
   projects: [
     project('jest-expo/ios', '<rootDir>/jest/setup.native.js'),
     project('jest-expo/android', '<rootDir>/jest/setup.native.js'),

@@ -45,22 +45,21 @@ function TimedPanel({ visible, ...props }: PanelProps) {
   }
 
   useEffect(() => {
-    if (visible) {
-      Animated.timing(offset, {
-        toValue: 0,
-        duration: PANEL_SLIDE_MS,
-        useNativeDriver: false,
-      }).start();
+    if (!visible && !mounted) {
+      // Nothing is drawn, so there is nothing to slide away.
       return;
     }
-    Animated.timing(offset, {
-      toValue: OFF_SCREEN,
+    const slide = Animated.timing(offset, {
+      toValue: visible ? 0 : OFF_SCREEN,
       duration: PANEL_SLIDE_MS,
       useNativeDriver: false,
-    }).start(({ finished }) => {
-      if (finished) setMounted(false);
     });
-  }, [visible, offset]);
+    slide.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    // A panel that goes away mid-slide must not keep animating a value nobody draws.
+    return () => slide.stop();
+  }, [visible, mounted, offset]);
 
   if (!mounted) {
     return null;
