@@ -120,6 +120,26 @@ describe('RegistrationStepsScreen, resuming', () => {
     expect(server.requests).toHaveLength(3);
   });
 
+  it('a saved choice answering after the patient has chosen leaves that choice alone', async () => {
+    const membership = deferred<FakeReply>();
+    const payment = deferred<FakeReply>();
+    const server = backend(2, {
+      [ENDPOINTS.STEPS_INFO]: (request) =>
+        (request.body as { step: number }).step === 1 ? membership.promise : payment.promise,
+    });
+    await open(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Payment Method' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Card' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to Clients Membership' }));
+    fireEvent.press(screen.getByRole('radio', { name: /^Silver/ }));
+
+    await act(async () => payment.resolve(reply.ok([{ payment_method_id: 2 }])));
+    await act(async () => membership.resolve(reply.ok([{ membership_id: 4 }])));
+    expect(chosen(/^Silver/)).toBe(true);
+    await save();
+    expect(server.to(ENDPOINTS.REGISTRATION_STEP1)[0]?.body).toMatchObject({ membership_id: 3 });
+  });
+
   it('never shows plan 2, even as the saved membership', async () => {
     // The refresh already reports step 2; the page still follows the step as opened.
     const server = backend(2, { [ENDPOINTS.STEPS_INFO]: () => reply.ok([{ membership_id: 2 }]) });

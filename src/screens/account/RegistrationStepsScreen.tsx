@@ -18,6 +18,7 @@ import {
   planFeatures,
   planRows,
   sameId,
+  SAVED_CHOICE_KEY,
   savedChoice,
   savedChoiceSteps,
   SCROLL_DELAY_MS,
@@ -45,6 +46,8 @@ export default function RegistrationStepsScreen({ user, registrationOptions }: S
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  // Choices the patient has made here; a saved choice answering late must not undo one.
+  const picked = useRef(new Set<keyof StepChoices>());
   const scrollRef = useRef<ScrollView>(null);
   const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -59,10 +62,9 @@ export default function RegistrationStepsScreen({ user, registrationOptions }: S
       for (const step of savedChoiceSteps(openingStep)) {
         void getRegistrationStepsData(step).then((reply) => {
           const id = savedChoice(step, reply);
-          if (!open || id === undefined) return;
-          setChoices((current) =>
-            step === 1 ? { ...current, membership: id } : { ...current, payment: id },
-          );
+          const key = SAVED_CHOICE_KEY[step];
+          if (!open || id === undefined || picked.current.has(key)) return;
+          setChoices((current) => ({ ...current, [key]: id }));
         });
       }
     };
@@ -73,8 +75,13 @@ export default function RegistrationStepsScreen({ user, registrationOptions }: S
     };
   }, [openingStep]);
 
+  const choose = (key: keyof StepChoices, id: ChoiceId) => {
+    picked.current.add(key);
+    setChoices((current) => ({ ...current, [key]: id }));
+  };
+
   const choosePlan = (id: ChoiceId) => {
-    setChoices((current) => ({ ...current, membership: id }));
+    choose('membership', id);
     clearTimeout(scrollTimer.current);
     // Lets the features of the new plan lay out first, so the end is where they end.
     scrollTimer.current = setTimeout(
@@ -147,7 +154,7 @@ export default function RegistrationStepsScreen({ user, registrationOptions }: S
                   row={method}
                   icon="credit-card-outline"
                   chosen={sameId(method.id, choices.payment)}
-                  onPress={() => setChoices((current) => ({ ...current, payment: method.id }))}
+                  onPress={() => choose('payment', method.id)}
                 />
               ))
             : null}
@@ -157,7 +164,7 @@ export default function RegistrationStepsScreen({ user, registrationOptions }: S
                   key={String(timing.id)}
                   row={timing}
                   chosen={sameId(timing.id, choices.timing)}
-                  onPress={() => setChoices((current) => ({ ...current, timing: timing.id }))}
+                  onPress={() => choose('timing', timing.id)}
                 />
               ))
             : null}

@@ -81,6 +81,12 @@ export function savedChoiceSteps(step: number): (1 | 2)[] {
 
 const SAVED_FIELD = { 1: 'membership_id', 2: 'payment_method_id' } as const;
 
+/** The choice a step's saved record fills in. */
+export const SAVED_CHOICE_KEY = { 1: 'membership', 2: 'payment' } as const satisfies Record<
+  1 | 2,
+  keyof StepChoices
+>;
+
 /** The id saved for a step, read from the first record of the reply's list. */
 export function savedChoice(step: 1 | 2, reply: unknown): ChoiceId | undefined {
   if (!Array.isArray(reply) || reply.length === 0) {
