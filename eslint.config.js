@@ -19,6 +19,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-sim/*',
+      'dist-sim-ios/*',
       '.bench/*',
       'node_modules/*',
       'server/node_modules/*',

@@ -32,7 +32,11 @@ export interface SimulatorControls {
   };
   healthStore: {
     available: boolean;
-    /** Samples each query answers with; a query without an entry answers an empty list. */
+    /**
+     * Samples each query answers with, those whose `startDate` lies inside the window asked
+     * for (a sample without a readable `startDate` always); a query without an entry answers
+     * an empty list.
+     */
     samples: Partial<Record<SampleQuery, unknown[]>>;
     failingQueries: SampleQuery[];
     authorisations: HealthPermissionSet[];
@@ -75,6 +79,16 @@ const failed = (what: string): DeviceResult<never> => ({
 });
 // A copy, so that the app never holds the very object a test keeps changing.
 const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+
+// A phone's store answers only what lies inside the window, so a run that asks from a later
+// start does not get (and post) older samples again.
+function insideWindow(sample: unknown, window: SampleWindow): boolean {
+  const start = Date.parse(String((sample as { startDate?: unknown } | null)?.startDate));
+  return (
+    Number.isNaN(start) ||
+    (start >= Date.parse(window.startDate) && start <= Date.parse(window.endDate))
+  );
+}
 
 export function createDeviceSimulator(): SimulatedDevices {
   const linkListeners = new Set<(url: string) => void>();
@@ -167,7 +181,7 @@ export function createDeviceSimulator(): SimulatedDevices {
         if (healthStore.failingQueries.includes(query)) {
           return failed(query);
         }
-        return ok(copy(healthStore.samples[query] ?? []));
+        return ok(copy(healthStore.samples[query] ?? []).filter((s) => insideWindow(s, window)));
       },
     },
     links: {

@@ -30,11 +30,22 @@ function findChromium() {
   );
 }
 
-/** Serves a web build: `dist` (npm run build:web) or `dist-sim` (npm run build:web:sim). */
+// Each served build and the script that makes it.
+const BUILD_SCRIPTS = {
+  dist: 'build:web',
+  'dist-sim': 'build:web:sim',
+  'dist-sim-ios': 'build:web:sim:ios',
+};
+
+/**
+ * Serves a web build: `dist` (npm run build:web), `dist-sim` (npm run build:web:sim) or
+ * `dist-sim-ios` (npm run build:web:sim:ios, the simulated devices on an iPhone's rules).
+ */
 export async function serveWebBuild(build = 'dist') {
+  const script = BUILD_SCRIPTS[build];
+  if (!script) throw new Error(`Unknown web build ${build}`);
   const root = join(ROOT, build);
   if (!existsSync(join(root, 'index.html'))) {
-    const script = build === 'dist-sim' ? 'build:web:sim' : 'build:web';
     throw new Error(`No web build in ${build}/: run npm run ${script} first`);
   }
   return startStaticServer({ root });

@@ -1,6 +1,7 @@
 // What every end-to-end file shares: one reference backend and one served build with the
-// simulated devices (npm run build:web:sim) per file, a fresh browser context per flow, and
-// one new patient per flow so that no flow sees another's data.
+// simulated devices per file (npm run build:web:sim, or build:web:sim:ios for an iPhone), a
+// fresh browser context per flow, and one new patient per flow so that no flow sees another's
+// data.
 import { after, before } from 'node:test';
 
 import { browserSession, waitForSavedSignIn } from '../browser/harness.mjs';
@@ -8,8 +9,9 @@ import { startReferenceBackend } from '../browser/referenceBackend.mjs';
 
 export { waitForSavedSignIn };
 
-export function endToEndSession() {
-  const session = browserSession({ build: 'dist-sim' });
+/** `build`: `dist-sim` (an Android phone) or `dist-sim-ios` (an iPhone). */
+export function endToEndSession({ build = 'dist-sim' } = {}) {
+  const session = browserSession({ build });
   before(async () => {
     session.backend = await startReferenceBackend();
   });
