@@ -52,6 +52,26 @@ describe('sign-in in the browser', () => {
     assert.equal(refreshed?.headers.authorization, `Bearer ${DEMO_SESSION.user.token}`);
   });
 
+  test('a reload on another tab stays there and still runs the start-up refresh', async () => {
+    const backend = createBackendDouble();
+    await signIn(browsing.page, browsing.web, backend);
+    await browsing.page.getByTestId('tab-ProfileTab').click();
+    await browsing.page.waitForURL(/\/profile/);
+    const before = backend.requests.length;
+
+    await browsing.page.reload();
+    await browsing.page.getByText('Logout').waitFor();
+    const startUp = ['/get/fresh/user/data', '/api/userstat/data'];
+    const seen = () => backend.pathsCalled().slice(before);
+    for (let i = 0; i < 50 && !startUp.every((path) => seen().includes(path)); i += 1) {
+      await browsing.page.waitForTimeout(100);
+    }
+    for (const path of startUp) {
+      assert.ok(seen().includes(path), `${path} not asked after the reload: ${seen()}`);
+    }
+    assert.match(browsing.page.url(), /\/profile/);
+  });
+
   test('a 401 reply returns the patient to Sign in', async () => {
     const backend = createBackendDouble();
     await signIn(browsing.page, browsing.web, backend);

@@ -66,6 +66,10 @@ export const AppNavigatorStack = memo(function AppNavigatorStack() {
           key={name}
           name={name}
           component={stack}
+          // The dashboard carries the start-up duties (session and data refresh, the version
+          // check, the link listener), so it is drawn at start even when the app opens on
+          // another tab, as a reload of the web app on /profile does.
+          options={name === TABS.HomeTab ? { lazy: false } : undefined}
           listeners={
             name === TABS.ChatTab
               ? {
