@@ -39,14 +39,14 @@ const BUILD_SCRIPTS = {
 
 /**
  * Serves a web build: `dist` (npm run build:web), `dist-sim` (npm run build:web:sim) or
- * `dist-sim-ios` (npm run build:web:sim:ios, the simulated devices on an iPhone's rules).
+ * `dist-sim-ios` (npm run build:web:sim:ios, the simulated devices on an iPhone's rules), or
+ * any other folder holding a build (the bench's).
  */
 export async function serveWebBuild(build = 'dist') {
-  const script = BUILD_SCRIPTS[build];
-  if (!script) throw new Error(`Unknown web build ${build}`);
   const root = join(ROOT, build);
   if (!existsSync(join(root, 'index.html'))) {
-    throw new Error(`No web build in ${build}/: run npm run ${script} first`);
+    const script = BUILD_SCRIPTS[build];
+    throw new Error(`No web build in ${build}/${script ? `: run npm run ${script} first` : ''}`);
   }
   return startStaticServer({ root });
 }
