@@ -20,6 +20,7 @@ import { registerEntryRoutes } from './routes/entries.ts';
 import { registerOnboardingRoutes, registerPublicOnboardingRoutes } from './routes/onboarding.ts';
 import { registerReadRoutes } from './routes/read.ts';
 import { registerReportRoutes } from './routes/reports.ts';
+import { registerResetPage } from './reset-page.ts';
 import {
   DEFAULT_SCRYPT_COST,
   DEFAULT_THROTTLE,
@@ -47,11 +48,14 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** Largest Apple Health post; the first sync after linking carries six months of samples. */
   appleBodyLimit?: number;
+  /** The address messages link to; defaults to http://127.0.0.1 and the port listened on. */
+  publicBaseUrl?: string;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const FILE_LIMIT = 10 * 1024 * 1024;
 const DEFAULT_APPLE_LIMIT = 32 * 1024 * 1024;
+const DEFAULT_PORT = 2087;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
@@ -89,6 +93,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now().getTime(),
     ),
     fitbit: options.fitbit ?? disabledFitbit,
+    // Read when a message is written, not now: with port 0 the port is known only after listen().
+    publicBaseUrl: () => options.publicBaseUrl ?? `http://127.0.0.1:${listeningPort(app)}`,
   };
 
   const app = Fastify({
@@ -194,6 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerPublicAccountRoutes(app, ctx);
   registerPublicOnboardingRoutes(app, ctx);
+  registerResetPage(app);
 
   await app.register(async (secured) => {
     secured.addHook('onRequest', async (request, reply) => {
@@ -216,6 +223,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   return app;
+}
+
+function listeningPort(app: FastifyInstance): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : DEFAULT_PORT;
 }
 
 function authenticate(ctx: AppContext, request: FastifyRequest): UserRow | null {

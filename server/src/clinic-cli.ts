@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { openDatabase, type DB } from './db.ts';
 import { ClientError } from './envelope.ts';
+import { withoutResetCode } from './reset-message.ts';
 import { biomarkerMapSchema, type Biomarker } from './routes/reports.ts';
 import { loadSettings } from './settings.ts';
 import { parseTime } from './time.ts';
@@ -25,7 +26,8 @@ const HELP = `Usage: npm run clinic -- <command> [options]
   appointment:add --email E --first NAME --last NAME --date "YYYY-MM-DD HH:mm" --dept DEPT
   appointments --email E                 list a patient's appointments
   outbox [--all]                         messages waiting for delivery (--all: delivered too)
-  outbox:sent --id N                     mark a message as delivered
+  outbox:sent --id N                     mark a message as delivered (a reset code is then
+                                         removed from the stored message)
 `;
 
 type Options = Record<string, string | boolean | undefined>;
@@ -155,10 +157,18 @@ const commands: Record<string, (db: DB, options: Options) => void> = {
     }
   },
   'outbox:sent'(db, options) {
-    const { changes } = db
-      .prepare('UPDATE outbox SET sent_at = ? WHERE id = ? AND sent_at IS NULL')
-      .run(Date.now(), Number(need(options, 'id')));
-    console.log(changes ? 'Marked as delivered.' : 'No undelivered message with that id.');
+    const id = Number(need(options, 'id'));
+    const delivered = db.transaction(() => {
+      const row = db
+        .prepare('SELECT kind, body FROM outbox WHERE id = ? AND sent_at IS NULL')
+        .get(id) as { kind: string; body: string } | undefined;
+      if (!row) return false;
+      // Once the mail has gone, the code has no reason to stay readable in the database.
+      const body = row.kind === 'password_reset' ? withoutResetCode(row.body) : row.body;
+      db.prepare('UPDATE outbox SET sent_at = ?, body = ? WHERE id = ?').run(Date.now(), body, id);
+      return true;
+    })();
+    console.log(delivered ? 'Marked as delivered.' : 'No undelivered message with that id.');
   },
 };
 

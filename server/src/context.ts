@@ -30,6 +30,8 @@ export interface AppContext {
   scryptCost: number;
   throttle: FailureThrottle;
   fitbit: FitbitFetcher;
+  /** Where patients reach this backend from outside, for links in messages; no trailing slash. */
+  publicBaseUrl: () => string;
 }
 
 declare module 'fastify' {

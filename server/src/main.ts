@@ -29,6 +29,7 @@ const app = await buildServer({
   logLevel: settings.logLevel,
   trustProxy: settings.trustProxy,
   scryptCost: settings.scryptCost,
+  publicBaseUrl: settings.publicBaseUrl,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

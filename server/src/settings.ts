@@ -19,6 +19,8 @@ export interface Settings {
   seedOnFirstStart: boolean;
   demoEmail: string;
   demoPassword: string;
+  /** Where patients reach the backend, for the links in messages; unset: http://127.0.0.1:<port>. */
+  publicBaseUrl: string | undefined;
 }
 
 function resolveFromRoot(value: string): string {
@@ -55,6 +57,29 @@ function scryptCostSetting(env: NodeJS.ProcessEnv): number {
   return cost;
 }
 
+/** An http(s) origin, optionally with a path (a proxy may serve the backend under one). */
+function baseUrlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an address such as https://clinic.example.org, got "${raw}"`);
+  }
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash
+  )
+    throw new Error(
+      `${name} must be an http or https address without query or credentials, got "${raw}"`,
+    );
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePath = resolveFromRoot(env.DATABASE_PATH || 'data/clinic.db');
   return {
@@ -73,5 +98,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seedOnFirstStart: boolSetting(env, 'SEED_DEMO_ON_FIRST_START', true),
     demoEmail: env.DEMO_EMAIL || 'demo@clinic.test',
     demoPassword: env.DEMO_PASSWORD || 'demo-patient-2087',
+    publicBaseUrl: baseUrlSetting(env, 'PUBLIC_BASE_URL'),
   };
 }

@@ -143,7 +143,7 @@ describe('accounts', () => {
     db.close();
     assert.equal(rows.length, 1);
     assert.equal(rows[0]?.recipient, patient.email);
-    const code = /password: (\S+)/.exec(rows[0]?.body ?? '')?.[1];
+    const code = /within one hour: (\S+)/.exec(rows[0]?.body ?? '')?.[1];
     assert.ok(code && code.length >= 32);
     assert.ok(!JSON.stringify(known.body).includes(code));
   });

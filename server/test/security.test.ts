@@ -603,7 +603,7 @@ describe('names that reach the file system', () => {
   });
 });
 
-test('the server log of a whole session holds no token, password, reset code or Fitbit record', async () => {
+test('the server log of a whole session, a password reset among it, holds no token, password, reset code or Fitbit record', async () => {
   logLines.length = 0;
   const password = 'session password that must not leak';
   const user = await signup(server.app, { password });
@@ -653,6 +653,13 @@ test('the server log of a whole session holds no token, password, reset code or 
     body: string;
   };
   const resetCode = /: (\S+)\n/.exec(resetMail.body)?.[1] ?? 'no code';
+  const resetPassword = 'the reset password that must not leak';
+  const reset = await post(server.app, '/api/password/reset/complete', {
+    email: user.email,
+    code: resetCode,
+    password: resetPassword,
+  });
+  assert.deepEqual(reset.body, { info: 'OK', data: true });
   const text = logLines.join('');
   assert.match(text, /"route":"\/get\/rawdata\/from\/fitbit"/);
   assert.match(text, /fitbit fetch failed/);
@@ -662,6 +669,7 @@ test('the server log of a whole session holds no token, password, reset code or 
     password,
     newPassword,
     resetCode,
+    resetPassword,
     FITBIT_SECRET,
     'FB-USER-77',
     user.email,

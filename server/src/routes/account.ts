@@ -4,16 +4,23 @@ import { patientOf, type AppContext, type UserRow } from '../context.ts';
 import { sql } from '../db.ts';
 import { ClientError, ok, TOO_MANY_REQUESTS } from '../envelope.ts';
 import { PATHS } from '../paths.ts';
+import { resetMessageBody } from '../reset-message.ts';
 import { hashPassword, newToken, sha256, verifyPassword } from '../security.ts';
 import { text } from '../validation.ts';
 
 /** The e-mail rule of the registration form, so that the backend accepts exactly what the app lets through. */
 export const EMAIL_PATTERN = '^\\w+@[a-zA-Z_]+?\\.[a-zA-Z]{2,20}$';
 const MOBILE_PATTERN = '^[0-9]{10}$';
-const PASSWORD_MIN = 8;
-const PASSWORD_MAX = 128;
+export const PASSWORD_MIN = 8;
+export const PASSWORD_MAX = 128;
 const RESETS_PER_HOUR = 3;
 const RESET_TTL_MS = 60 * 60 * 1000;
+
+/** Where the reset page sends the code; the app itself never calls it. */
+export const RESET_COMPLETE_PATH = '/api/password/reset/complete';
+/** One answer for every code that does not open a reset, so that it tells nothing about the account. */
+export const RESET_REFUSED =
+  'The e-mail address or the code is not correct, or the code is no longer valid. Please ask for a new code in the app.';
 
 const emailSchema = {
   type: 'string',
@@ -118,6 +125,65 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
       const user = findByEmail(ctx, request.body.email);
       if (user) queuePasswordReset(ctx, user);
       // The same answer either way: the reply must not tell who is registered.
+      return ok(true);
+    },
+  );
+
+  app.post<{ Body: { email: string; code: string; password: string } }>(
+    RESET_COMPLETE_PATH,
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['email', 'code', 'password'],
+          properties: {
+            email: text(254, 'Please fill all the fields', 1),
+            code: text(200, 'Please fill all the fields', 1),
+            password: newPasswordSchema,
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { email, code, password } = request.body;
+      const account = email.toLowerCase();
+      // Code guesses are counted apart from sign-in failures: a patient who forgot the password
+      // has often just failed to sign in, and must still be able to reset it.
+      const resetKey = `reset:${account}`;
+      if (ctx.throttle.blocked(resetKey, request.ip)) throw new ClientError(TOO_MANY_REQUESTS);
+      const user = findByEmail(ctx, email);
+      const codeHash = sha256(code.trim());
+      const openReset = (): { id: number } | undefined =>
+        user &&
+        (sql(
+          ctx.db,
+          `SELECT id FROM password_resets
+           WHERE user_id = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?`,
+        ).get(user.id, codeHash, ctx.now().getTime()) as { id: number } | undefined);
+      if (!user || !openReset()) {
+        ctx.throttle.recordFailure(resetKey, request.ip);
+        throw new ClientError(RESET_REFUSED);
+      }
+      const hash = await hashPassword(password, ctx.scryptCost);
+      const completed = ctx.db.transaction(() => {
+        // Checked again: the same code may have been used while the hash was computed.
+        const reset = openReset();
+        if (!reset) return false;
+        const now = ctx.now().getTime();
+        sql(
+          ctx.db,
+          'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+        ).run(now, user.id);
+        sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // Whoever had the old password, or a session opened with it, is signed out.
+        sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        return true;
+      })();
+      if (!completed) throw new ClientError(RESET_REFUSED);
+      ctx.throttle.clearAccount(resetKey);
+      // The failed sign-ins that led here would otherwise keep the new password out for a while.
+      ctx.throttle.clearAccount(account);
       return ok(true);
     },
   );
@@ -302,8 +368,7 @@ function queuePasswordReset(ctx: AppContext, user: UserRow): void {
       user.email,
       'password_reset',
       'Reset your password',
-      `Hello ${user.firstname},\n\nUse this code within one hour to choose a new password: ${code}\n\n` +
-        'If you did not ask for this, you can ignore this message.',
+      resetMessageBody(user.firstname, ctx.publicBaseUrl(), code),
       now,
     );
   })();
