@@ -28,6 +28,7 @@ import {
   sha256,
   type ThrottleLimits,
 } from './security.ts';
+import { DEFAULT_PORT } from './settings.ts';
 import { ajv, describeValidationError } from './validation.ts';
 
 export interface ServerOptions {
@@ -55,7 +56,6 @@ export interface ServerOptions {
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const FILE_LIMIT = 10 * 1024 * 1024;
 const DEFAULT_APPLE_LIMIT = 32 * 1024 * 1024;
-const DEFAULT_PORT = 2087;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;

@@ -80,10 +80,13 @@ function baseUrlSetting(env: NodeJS.ProcessEnv, name: string): string | undefine
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+/** The port the app's builds expect their backend on. */
+export const DEFAULT_PORT = 2087;
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const databasePath = resolveFromRoot(env.DATABASE_PATH || 'data/clinic.db');
   return {
-    port: intSetting(env, 'PORT', 2087, 0, 65535),
+    port: intSetting(env, 'PORT', DEFAULT_PORT, 0, 65535),
     host: env.HOST || '127.0.0.1',
     databasePath,
     uploadDir: resolveFromRoot(env.UPLOAD_DIR || path.join(path.dirname(databasePath), 'uploads')),

@@ -18,7 +18,7 @@ import {
   planFeatures,
   planRows,
   sameId,
-  SAVED_CHOICE_KEY,
+  SAVED_CHOICE,
   savedChoice,
   savedChoiceSteps,
   SCROLL_DELAY_MS,
@@ -62,7 +62,7 @@ export default function RegistrationStepsScreen({ user, registrationOptions }: S
       for (const step of savedChoiceSteps(openingStep)) {
         void getRegistrationStepsData(step).then((reply) => {
           const id = savedChoice(step, reply);
-          const key = SAVED_CHOICE_KEY[step];
+          const { key } = SAVED_CHOICE[step];
           if (!open || id === undefined || picked.current.has(key)) return;
           setChoices((current) => ({ ...current, [key]: id }));
         });

@@ -79,13 +79,11 @@ export function savedChoiceSteps(step: number): (1 | 2)[] {
   return steps;
 }
 
-const SAVED_FIELD = { 1: 'membership_id', 2: 'payment_method_id' } as const;
-
-/** The choice a step's saved record fills in. */
-export const SAVED_CHOICE_KEY = { 1: 'membership', 2: 'payment' } as const satisfies Record<
-  1 | 2,
-  keyof StepChoices
->;
+/** Where a step's saved record holds its id, and the choice that id fills in. */
+export const SAVED_CHOICE = {
+  1: { field: 'membership_id', key: 'membership' },
+  2: { field: 'payment_method_id', key: 'payment' },
+} as const satisfies Record<1 | 2, { field: string; key: keyof StepChoices }>;
 
 /** The id saved for a step, read from the first record of the reply's list. */
 export function savedChoice(step: 1 | 2, reply: unknown): ChoiceId | undefined {
@@ -96,7 +94,7 @@ export function savedChoice(step: 1 | 2, reply: unknown): ChoiceId | undefined {
   if (typeof first !== 'object' || first === null) {
     return undefined;
   }
-  const value: unknown = (first as Record<string, unknown>)[SAVED_FIELD[step]];
+  const value: unknown = (first as Record<string, unknown>)[SAVED_CHOICE[step].field];
   return typeof value === 'number' || (typeof value === 'string' && value !== '')
     ? value
     : undefined;
