@@ -37,7 +37,8 @@ export const requestPhotos = (request: EntryRequest): PickedPhoto[] =>
 /** Sends the entry's write; under the given token when one is named, else the stored one. */
 export function sendEntryRequest(request: EntryRequest, token?: string): Promise<RequestOutcome> {
   const url = ENDPOINTS[request.endpoint];
-  return request.multipart
-    ? apiRequest(url, toFormData(request.parts, appendPhoto), true, token)
-    : apiRequest(url, { ...request.body }, false, token);
+  const body = request.multipart ? toFormData(request.parts, appendPhoto) : { ...request.body };
+  const multipart = request.multipart;
+  if (token !== undefined) return apiRequest(url, body, multipart, token);
+  return multipart ? apiRequest(url, body, true) : apiRequest(url, body);
 }

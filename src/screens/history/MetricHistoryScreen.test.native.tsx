@@ -248,17 +248,12 @@ describe('the sleep history', () => {
     await pickEnd('Sleep End', '2024-03-06T12:00:00', '2024-03-06T06:45:00');
     expect(screen.getByText('6th March 06:45 am')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Add' })));
-    expect(apiRequest).toHaveBeenCalledWith(
-      expect.stringMatching(/\/api\/user\/addsleep$/),
-      {
-        dateOfSleep: '2024-03-05',
-        totalMinutesAsleep: 435,
-        startTime: '2024-03-05 23:30:00',
-        endTime: '2024-03-06 06:45:00',
-      },
-      false,
-      undefined,
-    );
+    expect(apiRequest).toHaveBeenCalledWith(expect.stringMatching(/\/api\/user\/addsleep$/), {
+      dateOfSleep: '2024-03-05',
+      totalMinutesAsleep: 435,
+      startTime: '2024-03-05 23:30:00',
+      endTime: '2024-03-06 06:45:00',
+    });
     expect(getChartData).toHaveBeenCalled();
     expect(getChartHistoryData).toHaveBeenCalledWith('sleep');
     expect(screen.queryByText('Tell us about your sleep?')).toBeNull();
