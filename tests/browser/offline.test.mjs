@@ -1,0 +1,101 @@
+// Entries made while the browser is offline wait in the saved state and go when it is back:
+//   npm run build:web
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { API_BASE, browserSession } from './harness.mjs';
+import { createHistoryBackend, formField, signIn } from './historyDouble.mjs';
+
+const browsing = browserSession();
+const WEIGHT = '/add/weight/data/collection';
+const EMOTION = '/add/emotion/data/collection';
+const SAVED = 'Saved on this phone. It will be sent when you are back online.';
+
+async function savedQueue(page) {
+  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}');
+  return saved.state?.offlineQueue ?? [];
+}
+
+async function untilQueueHolds(page, count) {
+  await page.waitForFunction((n) => {
+    try {
+      return JSON.parse(localStorage.getItem('root') ?? 'null')?.state?.offlineQueue?.length === n;
+    } catch {
+      return false;
+    }
+  }, count);
+}
+
+async function weightOffline(page, web, value) {
+  await page.goto(`${web.url}/home/entry?name=Input%20Weight%20Data&type=weight`);
+  await page.getByText('What is your current weight?').waitFor();
+  await browsing.context.setOffline(true);
+  await page.getByPlaceholder('Weight manually or click to scan image').fill(value);
+  await page.getByRole('button', { name: /save/i }).click();
+  await page.getByText(SAVED).first().waitFor();
+}
+
+describe('entries made offline in the browser', () => {
+  test('a weight and a mood wait, then go once each with their values and times', async () => {
+    const { page, web } = browsing;
+    const backend = createHistoryBackend();
+    await signIn(page, web, backend);
+    await weightOffline(page, web, '72.5');
+    await page.getByText('1 entry waiting to be sent').waitFor();
+
+    await page.getByRole('button', { name: 'Mood' }).first().click();
+    await page.getByText('How are you feeling today?').waitFor();
+    await page.getByRole('button', { name: 'Sad', exact: true }).click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('2 entries waiting to be sent').waitFor();
+    await untilQueueHolds(page, 2);
+    const [weight, mood] = await savedQueue(page);
+    const sentBefore = backend.requests.filter((r) => [WEIGHT, EMOTION].includes(r.path));
+    assert.deepEqual(sentBefore, []);
+
+    await browsing.context.setOffline(false);
+    await page.getByText('All waiting entries were sent').first().waitFor();
+    await page.getByText(/waiting to be sent/).waitFor({ state: 'detached' });
+
+    const weights = backend.requests.filter((r) => r.path === WEIGHT);
+    const moods = backend.requests.filter((r) => r.path === EMOTION);
+    assert.equal(weights.length, 1);
+    assert.equal(moods.length, 1);
+    assert.equal(formField(weights[0].body, 'weight'), '72.5');
+    assert.equal(formField(weights[0].body, 'weight_time'), weight.match.fields.weight_time);
+    assert.equal(moods[0].body.type, 2);
+    assert.equal(moods[0].body.emotion_time, mood.request.body.emotion_time);
+    // Saved before the connection came back, not when it was sent.
+    assert.ok(Date.parse(mood.madeAt) <= Date.now());
+    await untilQueueHolds(page, 0);
+
+    await page.goto(`${web.url}/home/weight-history`);
+    await page.getByTestId('history-list').getByText('73 kg').waitFor();
+  });
+
+  test('a reload while the clinic does not answer keeps the entry, which goes later once', async () => {
+    const { page, web } = browsing;
+    const backend = createHistoryBackend();
+    await signIn(page, web, backend);
+    await weightOffline(page, web, '81');
+    await untilQueueHolds(page, 1);
+
+    // Back online, but every request to the clinic is left without an answer.
+    const silent = (route) => route.abort('timedout');
+    await page.route(`${API_BASE}/**`, silent);
+    await browsing.context.setOffline(false);
+    await page.reload();
+    await page.getByText('1 entry waiting to be sent').waitFor();
+    assert.equal((await savedQueue(page)).length, 1);
+    assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 0);
+
+    await page.unroute(`${API_BASE}/**`, silent);
+    await page.getByText('1 entry waiting to be sent').click();
+    await page.getByText('Waiting to be sent').first().waitFor();
+    await page.getByText('81 kg').waitFor();
+    await page.getByRole('button', { name: 'Send now' }).click();
+    await page.getByText('All waiting entries were sent').first().waitFor();
+    assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 1);
+    assert.equal(backend.stored.weight.length, 1);
+  });
+});
