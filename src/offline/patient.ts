@@ -1,17 +1,17 @@
 import { store } from '../store/store';
+import type { AppState } from '../store/state';
 
-function storedUser() {
-  const session = store.getState().user;
-  return 'user' in session ? session.user : undefined;
-}
+const recordOf = (user: AppState['user']) => ('user' in user ? user.user : undefined);
 
-/** The signed-in patient by the account's e-mail, which a token refresh keeps. */
-export function signedInPatient(): string | undefined {
-  const email = storedUser()?.email;
+/** The patient of a session by the account's e-mail, which a token refresh keeps. */
+export function patientOf(user: AppState['user']): string | undefined {
+  const email = recordOf(user)?.email;
   return typeof email === 'string' && email !== '' ? email : undefined;
 }
 
+export const signedInPatient = (): string | undefined => patientOf(store.getState().user);
+
 export function signedInToken(): string | undefined {
-  const token = storedUser()?.token;
+  const token = recordOf(store.getState().user)?.token;
   return typeof token === 'string' && token !== '' ? token : undefined;
 }

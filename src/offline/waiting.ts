@@ -1,10 +1,7 @@
 import type { AppState } from '../store/state';
+import { patientOf } from './patient';
 import { entriesOf, stateText, type QueuedEntry, type QueuedKind } from './queue';
 
-const patientOf = (user: AppState['user']): string | undefined => {
-  const email = 'user' in user ? user.user?.email : undefined;
-  return typeof email === 'string' && email !== '' ? email : undefined;
-};
 
 /** The entries of whoever is signed in; none while signed out. */
 export const waitingEntries = (state: Pick<AppState, 'user' | 'loggedIn' | 'offlineQueue'>) =>
