@@ -2,7 +2,6 @@ import type { AppState } from '../store/state';
 import { patientOf } from './patient';
 import { entriesOf, stateText, type QueuedEntry, type QueuedKind } from './queue';
 
-
 /** The entries of whoever is signed in; none while signed out. */
 export const waitingEntries = (state: Pick<AppState, 'user' | 'loggedIn' | 'offlineQueue'>) =>
   state.loggedIn ? entriesOf(state.offlineQueue, patientOf(state.user)) : [];
