@@ -11,7 +11,7 @@ import { toastNotification } from '../api/toastNotification';
 import { isKnownOffline } from '../platform/connectivity';
 import { keepPhoto, removeKeptPhoto } from '../platform/photoStore';
 import { mergeSavedState } from '../store/persistence';
-import { initialState, type AppState } from '../store/state';
+import { initialState } from '../store/state';
 import { energyEntry, moodEntry } from '../screens/dashboard/dashboardLogic';
 import { sleepEntry } from '../screens/history/sleepLog';
 import {
@@ -23,6 +23,7 @@ import {
 import { saveEntry, type NewEntry } from './keepEntry';
 import { QUEUE_TEXTS, type QueuedEntry } from './queue';
 import { deleteWaitingEntry, sendAgain, sendWaitingEntries } from './sender';
+import { PATIENT, queuedMood, signedInAs } from './testing/queuedEntries';
 import { waitingEntries } from './waiting';
 
 jest.mock('../store/store', () => jest.requireActual('../api/testing/testStore'));
@@ -42,11 +43,8 @@ jest.mock('../platform/photoStore', () => ({
   removeKeptPhoto: jest.fn(async () => undefined),
 }));
 
-const PAT = 'pat@clinic.test';
-const signedIn = (email = PAT, token = 'tok-pat'): Partial<AppState> => ({
-  loggedIn: true,
-  user: { user: { token, email, profile: {} } } as unknown as AppState['user'],
-});
+const PAT = PATIENT;
+const signedIn = signedInAs;
 
 const setOffline = (offline: boolean) => jest.mocked(isKnownOffline).mockReturnValue(offline);
 const toasts = () => jest.mocked(toastNotification).mock.calls.map(([text]) => text);
@@ -131,17 +129,7 @@ describe('saving an entry', () => {
   });
 
   test('the 200th entry is the last one kept', async () => {
-    const full = Array.from({ length: 199 }, (_, i) => ({
-      id: `e${i}`,
-      patient: PAT,
-      kind: 'mood',
-      madeAt: at.toISOString(),
-      value: 'Happy',
-      time: '',
-      request: mood(1).request,
-      match: null,
-      state: 'waiting',
-    })) as QueuedEntry[];
+    const full = Array.from({ length: 199 }, (_, i) => queuedMood(`e${i}`));
     resetStore({ ...signedIn(), offlineQueue: full });
     await keepOffline(mood(2));
     setOffline(true);
