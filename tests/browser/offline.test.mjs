@@ -1,6 +1,7 @@
 // Entries made while the browser is offline wait in the saved state and go when it is back:
 //   npm run build:web
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
 
 import { API_BASE, browserSession } from './harness.mjs';
@@ -10,6 +11,12 @@ const browsing = browserSession();
 const WEIGHT = '/add/weight/data/collection';
 const EMOTION = '/add/emotion/data/collection';
 const SAVED = 'Saved on this phone. It will be sent when you are back online.';
+// A picture file whose bytes are recognisable in the multipart body that carries it.
+const PHOTO_MARK = 'kept-photo-bytes-0123456789';
+const PHOTO = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a', 'hex'),
+  Buffer.from(PHOTO_MARK, 'latin1'),
+]);
 
 async function savedQueue(page) {
   const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}');
@@ -97,5 +104,41 @@ describe('entries made offline in the browser', () => {
     await page.getByText('All waiting entries were sent').first().waitFor();
     assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 1);
     assert.equal(backend.stored.weight.length, 1);
+  });
+
+  test('a meal photo kept offline outlives a reload and goes with its entry when the patient says so', async () => {
+    const { page, web } = browsing;
+    const backend = createHistoryBackend();
+    await signIn(page, web, backend);
+    await page.goto(`${web.url}/home/entry?name=Input%20Food%20Intake%20Data&type=intake`);
+    await page.getByText('What is your current Food Intake?').waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Choose from gallery' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: PHOTO });
+    await page.getByPlaceholder('Description').fill('Soup');
+    await browsing.context.setOffline(true);
+    await page.getByRole('button', { name: /save/i }).click();
+    await page.getByText(SAVED).first().waitFor();
+    await untilQueueHolds(page, 1);
+
+    // The page's own copy of the file is gone after the reload; the clinic does not answer.
+    const silent = (route) => route.abort('timedout');
+    await page.route(`${API_BASE}/**`, silent);
+    await browsing.context.setOffline(false);
+    await page.reload();
+    await page.getByText('1 entry waiting to be sent').click();
+    // A meal has no history to look in: whether it arrived is the patient's to decide.
+    await page.getByText('Not confirmed: it may have reached the clinic').waitFor();
+
+    await page.unroute(`${API_BASE}/**`, silent);
+    await page.getByRole('button', { name: /^Send again/ }).click();
+    await page.getByText('All waiting entries were sent').first().waitFor();
+    const meals = backend.requests.filter((r) => r.path === '/add/food/data/collection');
+    assert.equal(meals.length, 1);
+    assert.equal(formField(meals[0].body, 'description'), 'Soup');
+    assert.match(String(meals[0].body), /filename="lunch\.png"/);
+    assert.ok(String(meals[0].body).includes(PHOTO_MARK));
   });
 });
