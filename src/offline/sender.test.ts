@@ -8,7 +8,7 @@ import {
 } from '../api/testing/fakeFetch';
 import { resetStore, store } from '../api/testing/testStore';
 import { toastNotification } from '../api/toastNotification';
-import { isKnownOffline } from '../platform/connectivity';
+import { isKnownOffline, subscribeConnectivity } from '../platform/connectivity';
 import { keepPhoto, removeKeptPhoto } from '../platform/photoStore';
 import { mergeSavedState } from '../store/persistence';
 import { initialState } from '../store/state';
@@ -22,7 +22,7 @@ import {
 } from '../screens/logging/entryForm';
 import { saveEntry, type NewEntry } from './keepEntry';
 import { QUEUE_TEXTS, type QueuedEntry } from './queue';
-import { deleteWaitingEntry, sendAgain, sendWaitingEntries } from './sender';
+import { deleteWaitingEntry, installOfflineSender, sendAgain, sendWaitingEntries } from './sender';
 import { PATIENT, queuedMood, signedInAs } from './testing/queuedEntries';
 import { waitingEntries } from './waiting';
 
@@ -311,5 +311,51 @@ describe('a request that left without a reply', () => {
     await sendWaitingEntries();
     expect(queue().map((e) => e.state)).toEqual([state]);
     expect(writes(backend.requests)).toEqual([]);
+  });
+});
+
+describe('what starts a send', () => {
+  let report: (connected: boolean) => void = () => undefined;
+  beforeEach(() => {
+    jest.mocked(subscribeConnectivity).mockImplementationOnce((listener) => {
+      report = listener;
+      return () => undefined;
+    });
+  });
+
+  test('the connection coming back', async () => {
+    await keepOffline(mood(2));
+    const backend = installFakeFetch(() => reply.ok());
+    setOffline(true);
+    const remove = installOfflineSender();
+    try {
+      await sendWaitingEntries();
+      expect(backend.requests).toEqual([]);
+      setOffline(false);
+      report(true);
+      await sendWaitingEntries();
+      expect(backend.requests).toHaveLength(1);
+    } finally {
+      remove();
+    }
+  });
+
+  test('a patient signing in; nobody is sent for while signed out', async () => {
+    await keepOffline(mood(2));
+    resetStore({ offlineQueue: queue() });
+    const backend = installFakeFetch(() => reply.ok());
+    const remove = installOfflineSender();
+    try {
+      report(true);
+      await sendWaitingEntries();
+      expect(backend.requests).toEqual([]);
+      store.dispatch({ type: 'SET_USER', payload: signedIn().user });
+      store.dispatch({ type: 'LOGGED_IN', payload: true });
+      await sendWaitingEntries();
+      expect(backend.requests).toHaveLength(1);
+      expect(queue()).toEqual([]);
+    } finally {
+      remove();
+    }
   });
 });
