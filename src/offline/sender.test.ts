@@ -159,6 +159,25 @@ describe('saving an entry', () => {
     );
     expect(queue()).toEqual([]);
   });
+  test.each([
+    ['android', 'file:///app/waiting-photos/'],
+    // iOS uploads read a bare path: the kept copy is named the same way.
+    ['ios', '/app/waiting-photos/'],
+  ] as const)(
+    'on %s the queued photo is the kept copy, as the upload reads it',
+    async (device, prefix) => {
+      const form: EntryForm = {
+        ...initialForm(at),
+        photo: { name: 'meal.jpg', type: 'image/jpeg', uri: 'file:///cache/picker/meal.jpg' },
+      };
+      await keepOffline(entryToSave(form, entryRequest(form, device, at), at));
+      const [kept] = queue();
+      const photo = kept?.request.multipart
+        ? kept.request.parts.find((part) => 'photo' in part)
+        : undefined;
+      expect(photo && 'photo' in photo ? photo.photo.uri : '').toMatch(new RegExp(`^${prefix}`));
+    },
+  );
 });
 
 describe('sending what waits', () => {
