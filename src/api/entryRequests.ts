@@ -1,3 +1,4 @@
+import { errorLogger } from '../format/errorLogger';
 import type { PickedPhoto } from '../platform/photoPicker';
 import { appendPhoto } from '../platform/photoPicker';
 import { ENDPOINTS, type EndpointKey } from './endpoints';
@@ -37,7 +38,14 @@ export const requestPhotos = (request: EntryRequest): PickedPhoto[] =>
 /** Sends the entry's write; under the given token when one is named, else the stored one. */
 export function sendEntryRequest(request: EntryRequest, token?: string): Promise<RequestOutcome> {
   const url = ENDPOINTS[request.endpoint];
-  const body = request.multipart ? toFormData(request.parts, appendPhoto) : { ...request.body };
+  let body: FormData | Record<string, string | number>;
+  try {
+    body = request.multipart ? toFormData(request.parts, appendPhoto) : { ...request.body };
+  } catch (error) {
+    // Like every request, a write that cannot be built reports it instead of throwing.
+    errorLogger(error);
+    return Promise.resolve({ ok: false, reason: 'unprepared' });
+  }
   const multipart = request.multipart;
   if (token !== undefined) return apiRequest(url, body, multipart, token);
   return multipart ? apiRequest(url, body, true) : apiRequest(url, body);

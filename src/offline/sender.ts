@@ -124,7 +124,7 @@ async function run(): Promise<void> {
       return;
     }
   } finally {
-    if (accepted > 0) {
+    if (accepted > 0 && signedInPatient() === patient && store.getState().loggedIn) {
       await refreshAllData();
       if (mine(patient).length === 0) toastNotification(QUEUE_TEXTS.allSent);
     }
