@@ -1,3 +1,4 @@
+import { ENDPOINTS } from '../api/endpoints';
 import type { EntryRequest } from '../api/entryRequests';
 import type { HistoryTag } from '../api/types';
 
@@ -185,6 +186,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const isRequest = (value: unknown): boolean =>
   isRecord(value) &&
   typeof value.endpoint === 'string' &&
+  Object.prototype.hasOwnProperty.call(ENDPOINTS, value.endpoint) &&
   (value.multipart === true
     ? Array.isArray(value.parts) && value.parts.every(isRecord)
     : value.multipart === false && isRecord(value.body));

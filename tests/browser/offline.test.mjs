@@ -141,4 +141,35 @@ describe('entries made offline in the browser', () => {
     assert.match(String(meals[0].body), /filename="lunch\.png"/);
     assert.ok(String(meals[0].body).includes(PHOTO_MARK));
   });
+
+  test('signing out asks first while entries wait; they go at the next sign-in', async () => {
+    const { page, web } = browsing;
+    const backend = createHistoryBackend();
+    await signIn(page, web, backend);
+    await weightOffline(page, web, '90');
+    await untilQueueHolds(page, 1);
+    await page.getByTestId('tab-ProfileTab').click();
+
+    const asked = [];
+    page.on('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void (asked.length === 1 ? dialog.dismiss() : dialog.accept());
+    });
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Change Password' }).waitFor();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Sign in', { exact: true }).waitFor();
+    assert.deepEqual(asked, [
+      '1 entry has not been sent yet. If you sign out, they stay on this phone and are sent the next time you sign in.',
+      '1 entry has not been sent yet. If you sign out, they stay on this phone and are sent the next time you sign in.',
+    ]);
+    assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 0);
+
+    await browsing.context.setOffline(false);
+    await page.getByPlaceholder('Email').fill('asha.rao@example.com');
+    await page.getByPlaceholder('Password').fill('correct horse battery');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('All waiting entries were sent').first().waitFor();
+    assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 1);
+  });
 });
