@@ -33,6 +33,18 @@ async function untilQueueHolds(page, count) {
   }, count);
 }
 
+/**
+ * Back online and reloads the page, with every request to the clinic left without an
+ * answer until the returned function is called.
+ */
+async function reloadOnlineWithSilentClinic(page) {
+  const silent = (route) => route.abort('timedout');
+  await page.route(`${API_BASE}/**`, silent);
+  await browsing.context.setOffline(false);
+  await page.reload();
+  return () => page.unroute(`${API_BASE}/**`, silent);
+}
+
 async function weightOffline(page, web, value) {
   await page.goto(`${web.url}/home/entry?name=Input%20Weight%20Data&type=weight`);
   await page.getByText('What is your current weight?').waitFor();
@@ -87,16 +99,12 @@ describe('entries made offline in the browser', () => {
     await weightOffline(page, web, '81');
     await untilQueueHolds(page, 1);
 
-    // Back online, but every request to the clinic is left without an answer.
-    const silent = (route) => route.abort('timedout');
-    await page.route(`${API_BASE}/**`, silent);
-    await browsing.context.setOffline(false);
-    await page.reload();
+    const answerAgain = await reloadOnlineWithSilentClinic(page);
     await page.getByText('1 entry waiting to be sent').waitFor();
     assert.equal((await savedQueue(page)).length, 1);
     assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 0);
 
-    await page.unroute(`${API_BASE}/**`, silent);
+    await answerAgain();
     await page.getByText('1 entry waiting to be sent').click();
     await page.getByText('Waiting to be sent').first().waitFor();
     await page.getByText('81 kg').waitFor();
@@ -123,16 +131,13 @@ describe('entries made offline in the browser', () => {
     await page.getByText(SAVED).first().waitFor();
     await untilQueueHolds(page, 1);
 
-    // The page's own copy of the file is gone after the reload; the clinic does not answer.
-    const silent = (route) => route.abort('timedout');
-    await page.route(`${API_BASE}/**`, silent);
-    await browsing.context.setOffline(false);
-    await page.reload();
+    // The page's own copy of the file is gone after the reload.
+    const answerAgain = await reloadOnlineWithSilentClinic(page);
     await page.getByText('1 entry waiting to be sent').click();
     // A meal has no history to look in: whether it arrived is the patient's to decide.
     await page.getByText('Not confirmed: it may have reached the clinic').waitFor();
 
-    await page.unroute(`${API_BASE}/**`, silent);
+    await answerAgain();
     await page.getByRole('button', { name: /^Send again/ }).click();
     await page.getByText('All waiting entries were sent').first().waitFor();
     const meals = backend.requests.filter((r) => r.path === '/add/food/data/collection');
