@@ -145,7 +145,14 @@ function expected(script: Scripted): RequestOutcome {
   if (typeof parsed === 'object' && parsed !== null && info === 'OK') {
     return { ok: true, data: (parsed as { data?: unknown }).data };
   }
-  return { ok: false, reason: 'refused' };
+  // The refusal carries the backend's reason, when it gave one as text.
+  const msg = (parsed as { msg?: unknown } | null | undefined)?.msg;
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+  const fields = typeof msg === 'object' && msg !== null ? (msg as Record<string, unknown>) : {};
+  const reason = text(fields.msg) ?? text(fields.message);
+  return reason === undefined
+    ? { ok: false, reason: 'refused' }
+    : { ok: false, reason: 'refused', message: reason };
 }
 
 const logged = () => jest.mocked(writeDiagnostic).mock.calls.map(([line]) => line);

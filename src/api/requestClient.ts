@@ -16,7 +16,7 @@ import type { ReplyEnvelope } from './types';
 export type RequestFailure = 'refused' | 'http' | 'unreachable' | 'unprepared' | 'ended';
 
 export type RequestOutcome<T = unknown> =
-  { ok: true; data: T } | { ok: false; reason: RequestFailure; status?: number };
+  { ok: true; data: T } | { ok: false; reason: RequestFailure; status?: number; message?: string };
 
 /** Backend texts that are expected in normal use and would only alarm the patient. */
 const SILENT_MESSAGES = new Set(['No data available for selected date', 'Too many requests']);
@@ -74,10 +74,11 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function showRefusal(envelope: Partial<ReplyEnvelope> | undefined): void {
+/** Shows the backend's reason for a refusal and returns it, when it gave one. */
+function showRefusal(envelope: Partial<ReplyEnvelope> | undefined): string | undefined {
   const message = envelope?.msg;
   if (typeof message !== 'object' || message === null) {
-    return;
+    return undefined;
   }
   const text = nonEmptyText(message.msg);
   if (text !== undefined) {
@@ -85,13 +86,14 @@ function showRefusal(envelope: Partial<ReplyEnvelope> | undefined): void {
     if (!SILENT_MESSAGES.has(text)) {
       toastNotification(text, 'warning');
     }
-    return;
+    return text;
   }
   const fallback = nonEmptyText(message.message);
   if (fallback !== undefined) {
     errorLogger(fallback);
     toastNotification(fallback, 'warning');
   }
+  return fallback;
 }
 
 async function readEnvelope(response: Response): Promise<Partial<ReplyEnvelope> | undefined> {
@@ -162,8 +164,10 @@ export async function apiRequest<T = unknown>(
   if (envelope?.info === 'OK') {
     return { ok: true, data: envelope.data as T };
   }
-  showRefusal(envelope);
-  return { ok: false, reason: 'refused' };
+  const message = showRefusal(envelope);
+  return message === undefined
+    ? { ok: false, reason: 'refused' }
+    : { ok: false, reason: 'refused', message };
 }
 
 /**

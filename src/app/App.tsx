@@ -10,6 +10,7 @@ import { ToastHost } from '../platform/toast';
 import type { Persistor } from '../store/persistence';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store/store';
 import { installSyncRuns } from '../sync/installSyncRuns';
+import { installOfflineSender } from '../offline/sender';
 import { linking } from './linking';
 import { AppLoadingStack } from './navigators/AppLoadingStack';
 import { navigationRef } from './navigationRef';
@@ -41,6 +42,8 @@ export function AppRoot({ store, persistor }: { store: AppStore; persistor: Pers
 
 // Every full refresh forwards the device data first: Apple Health on iOS, then Fitbit.
 installSyncRuns();
+// Entries kept on the phone go once the saved state (and so the queue and the session) is back.
+void appPersistor.restored.then(installOfflineSender);
 
 export default function App() {
   return <AppRoot store={appStore} persistor={appPersistor} />;

@@ -53,6 +53,7 @@ export const linking: LinkingOptions<AppLoadingParamList> = {
               },
               ...HISTORY_PATHS,
               Steps: 'membership-plans',
+              WaitingEntries: 'waiting',
             },
           },
           OverallHealthTab: {

@@ -27,6 +27,7 @@ export const ROUTES = {
   Chat: 'Chat',
   Profile: 'Profile',
   ChangePassword: 'ChangePassword',
+  WaitingEntries: 'WaitingEntries',
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
@@ -82,6 +83,7 @@ export type HomeStackParamList = {
   Digestion: undefined;
   UserInput: UserInputParams;
   Steps: undefined;
+  WaitingEntries: undefined;
 } & HistoryParamList;
 
 export type OverallHealthStackParamList = { OverallHealth: undefined } & HistoryParamList;

@@ -22,6 +22,7 @@ import ProfileScreen from '../screens/profile/ProfileScreen';
 import { BiomarkerHistoryScreen } from '../screens/reports/BiomarkerHistoryScreen';
 import { ReportDetailScreen } from '../screens/reports/ReportDetailScreen';
 import { ReportsListScreen } from '../screens/reports/ReportsListScreen';
+import { WaitingEntriesScreen } from '../screens/waiting/WaitingEntriesScreen';
 import { connectScreen } from './connectScreen';
 import PlaceholderScreen from './PlaceholderScreen';
 import type { RouteName } from './routes';
@@ -52,4 +53,5 @@ export const SCREENS: Record<Exclude<RouteName, 'AppLoading'>, ComponentType<obj
   Chat: PlaceholderScreen,
   Profile: connectScreen(ProfileScreen),
   ChangePassword: connectScreen(PasswordChangeScreen),
+  WaitingEntries: connectScreen(WaitingEntriesScreen),
 };

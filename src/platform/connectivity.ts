@@ -5,3 +5,9 @@
  * function is called. An unknown state counts as online: only a known loss is reported.
  */
 export declare function subscribeConnectivity(listener: (isConnected: boolean) => void): () => void;
+
+/**
+ * True only while the device itself says it has no connection. A request started then never
+ * leaves the phone; an unknown state answers false, since a request may still get through.
+ */
+export declare function isKnownOffline(): boolean;

@@ -8,3 +8,7 @@ export function subscribeConnectivity(listener: (isConnected: boolean) => void):
     window.removeEventListener('offline', report);
   };
 }
+
+export function isKnownOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}

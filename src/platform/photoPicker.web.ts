@@ -29,6 +29,21 @@ export function takePhoto(): Promise<PhotoPick> {
   return choose(true);
 }
 
+/** The file behind a photo's uri while this page lives; undefined once the page reloaded. */
+export function heldFile(uri: string): File | undefined {
+  return files.get(uri);
+}
+
+/** Puts a file behind a uri, for a photo kept elsewhere and read back. */
+export function holdFile(uri: string, file: File): void {
+  files.set(uri, file);
+}
+
+/** Forgets the file behind a uri. */
+export function releaseFile(uri: string): void {
+  files.delete(uri);
+}
+
 export function appendPhoto(form: FormData, field: string, photo: PickedPhoto): void {
   const file = files.get(photo.uri);
   form.append(field, file ?? new Blob([], { type: photo.type }), photo.name);

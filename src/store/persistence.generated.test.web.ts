@@ -105,6 +105,8 @@ const KIND: Record<StateKey, (value: unknown) => boolean> = {
   pushPressure: (value) => value === initialState.pushPressure,
   poopComplications: (value) => value === initialState.poopComplications,
   labOptions: (value) => value === initialState.labOptions,
+  offlineQueue: (value) =>
+    Array.isArray(value) && value.every((entry) => isRecord(entry) && isText(entry.id)),
 };
 
 /** What the app can show: each key of its kind, and signed out or fully signed in. */

@@ -1,6 +1,7 @@
 import type { CredentialName, CredentialStore } from '../platform/credentials';
 import type { KeyValueStore } from '../platform/storage';
 import { errorLogger } from '../format/errorLogger';
+import { queuedMood } from '../offline/testing/queuedEntries';
 import { toInstant } from './instant';
 import { persistStore, ROOT_KEY } from './persistence';
 import { initialState, type AppState } from './state';
@@ -246,6 +247,19 @@ describe('LOGOUT', () => {
 
     const again = await start(storage, credentials);
     expect(again.store.getState().loggedIn).toBe(false);
+  });
+
+  test('entries waiting on the phone survive it and a restart, without any token in them', async () => {
+    const { store, persistor, storage, credentials } = await start();
+    signIn(store);
+    const entry = queuedMood('m1', { patient: 'ada@example.com' });
+    store.dispatch({ type: 'OFFLINE_QUEUE_ADD', payload: entry });
+    store.dispatch({ type: 'LOGOUT' });
+    await persistor.flush();
+    expect(storage.items.get(ROOT_KEY)).not.toContain(TOKEN);
+
+    const again = await start(storage, credentials);
+    expect(again.store.getState().offlineQueue).toEqual([entry]);
   });
 });
 

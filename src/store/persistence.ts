@@ -1,6 +1,7 @@
 import type { Store } from 'redux';
 
 import type { CredentialName, CredentialStore } from '../platform/credentials';
+import { isQueue } from '../offline/queue';
 import type { KeyValueStore } from '../platform/storage';
 import type { Action } from './actionTypes';
 import { reducer } from './reducer';
@@ -140,6 +141,7 @@ const SAVED_KINDS: Record<SavedKey, (value: unknown) => boolean> = {
   appleLastSyncHeart: isInstant,
   appleLastSyncSleep: isInstant,
   appleLastSyncSteps: isInstant,
+  offlineQueue: isQueue,
 };
 
 function parseCopy(text: string | null): SavedCopy | null {

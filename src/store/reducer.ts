@@ -1,3 +1,4 @@
+import { queueReducer } from '../offline/queue';
 import type { Action } from './actionTypes';
 import { initialState, type AppState, type StateKey } from './state';
 
@@ -55,11 +56,17 @@ const APPENDS: Partial<Record<string, 'weight' | 'food' | 'bloodpressure'>> = {
 
 export function reducer(state: AppState = initialState, action: Action): AppState {
   if (action.type === 'LOGOUT') {
+    // Entries still on the phone belong to their patient, who may sign in again.
     return {
       ...initialState,
       healthConditions: state.healthConditions,
       registrationOptions: state.registrationOptions,
+      offlineQueue: state.offlineQueue,
     };
+  }
+  const queue = queueReducer(state.offlineQueue, action);
+  if (queue !== state.offlineQueue) {
+    return { ...state, offlineQueue: queue };
   }
   if (action.type === 'SET_ALL_REFRESH') {
     return {

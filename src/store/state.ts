@@ -6,6 +6,7 @@ import type {
   RegistrationOptions,
   SessionRecord,
 } from '../api/types';
+import type { OfflineQueue } from '../offline/queue';
 import {
   bowelMovements,
   labOptions,
@@ -82,6 +83,8 @@ export interface AppState {
   pushPressure: typeof pushPressure;
   poopComplications: typeof poopComplications;
   labOptions: typeof labOptions;
+  /** Entries made without a connection, oldest first, until the clinic has accepted them. */
+  offlineQueue: OfflineQueue;
 }
 
 export type StateKey = keyof AppState;
@@ -146,6 +149,7 @@ function buildInitialState(): AppState {
     pushPressure,
     poopComplications,
     labOptions,
+    offlineQueue: [],
   };
 }
 

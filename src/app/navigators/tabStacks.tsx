@@ -73,6 +73,11 @@ export function HomeStack() {
         component={SCREENS.Steps}
         options={{ title: 'Membership Plans' }}
       />
+      <Home.Screen
+        name={ROUTES.WaitingEntries}
+        component={SCREENS.WaitingEntries}
+        options={{ title: 'Waiting to be sent' }}
+      />
     </Home.Navigator>
   );
 }

@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { resetStore, store } from '../../api/testing/testStore';
-import { apiResponse } from '../../api/requestClient';
+import { apiRequest } from '../../api/requestClient';
 import type { ScreenProps } from '../../app/screenProps';
 import { openSettings } from '../../format/links';
 import { onBackPress, confirmExit } from '../../platform/backButton';
@@ -17,7 +17,10 @@ import DashboardScreen from './DashboardScreen';
 
 jest.mock('../../store/store', () => jest.requireActual('../../api/testing/testStore'));
 jest.mock('../../format/errorLogger', () => ({ errorLogger: jest.fn() }));
-jest.mock('../../api/requestClient', () => ({ apiResponse: jest.fn(async () => false) }));
+jest.mock('../../api/requestClient', () => ({
+  apiResponse: jest.fn(async () => false),
+  apiRequest: jest.fn(async () => ({ ok: false, reason: 'refused' })),
+}));
 jest.mock('../../api/histories', () => ({ getChartHistoryData: jest.fn(async () => true) }));
 jest.mock('../../api/session', () => ({ refreshUserToken: jest.fn(async () => true) }));
 jest.mock('../../api/refresh', () => ({ refreshAllData: jest.fn(async () => true) }));
@@ -25,6 +28,7 @@ jest.mock('../../api/toastNotification', () => ({ toastNotification: jest.fn() }
 jest.mock('../../format/links', () => ({ openAppStore: jest.fn(), openSettings: jest.fn() }));
 jest.mock('../../platform/connectivity', () => ({
   subscribeConnectivity: jest.fn(() => () => undefined),
+  isKnownOffline: jest.fn(() => false),
 }));
 jest.mock('../../platform/deepLinks', () => ({
   subscribeAppLinks: jest.fn(() => () => undefined),
@@ -146,7 +150,7 @@ describe('Dashboard', () => {
     expect(choice('Sad').props.accessibilityState).toEqual({ selected: true });
     fireEvent.press(choice('Relaxed'));
     expect(store.getState().mood).toBe(4);
-    expect(apiResponse).toHaveBeenCalledWith(
+    expect(apiRequest).toHaveBeenCalledWith(
       expect.stringMatching(/emotion/),
       expect.objectContaining({ type: 4, data_type: 1 }),
     );
@@ -170,7 +174,7 @@ describe('Dashboard', () => {
     await waitFor(() => screen.getByText('How is your energy level today?'));
     fireEvent(screen.getByTestId('energy-slider'), 'onSlidingComplete', 73);
     expect(store.getState().energy).toBe(75);
-    expect(apiResponse).toHaveBeenCalledWith(
+    expect(apiRequest).toHaveBeenCalledWith(
       expect.stringMatching(/emotion/),
       expect.objectContaining({ info: 75, data_type: 2 }),
     );

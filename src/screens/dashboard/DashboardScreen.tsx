@@ -6,6 +6,7 @@ import { refreshAllData } from '../../api/refresh';
 import type { ScreenProps } from '../../app/screenProps';
 import type { UserInputParams } from '../../app/routes';
 import { openAppStore, openSettings } from '../../format/links';
+import { waitingEntries } from '../../offline/waiting';
 import { deviceRules } from '../../platform/device';
 import { runSensorAction, type PromptHost, type SensorMode } from '../../sensor/runSensorAction';
 import { sensorNeedsAttention } from '../../sensor/sensorNeedsAttention';
@@ -24,6 +25,7 @@ import {
 import { dashboardValues, glucoseSection, logEnergy, logMood } from './dashboardLogic';
 import { ResultSheet, SheetContent, UpdateRequiredSheet, type SheetKind } from './DashboardSheets';
 import { useDashboardStartup } from './useDashboardStartup';
+import { WaitingBanner } from './WaitingBanner';
 
 // The membership and onboarding steps are offered until all three are done.
 const COMPLETED_STEPS = 3;
@@ -152,6 +154,10 @@ export default function DashboardScreen(props: ScreenProps) {
             onPress={() => void openSettings()}
           />
         ) : null}
+        <WaitingBanner
+          count={waitingEntries(props).length}
+          onPress={() => navigation.navigate('WaitingEntries')}
+        />
         {props.appleFailedAttempts > APPLE_NOTICE_AFTER ? (
           <Banner
             text="Unable to fetch Apple Health data. Please check permissions."

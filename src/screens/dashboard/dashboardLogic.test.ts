@@ -1,4 +1,4 @@
-import { apiResponse } from '../../api/requestClient';
+import { apiRequest } from '../../api/requestClient';
 import { initialState, type AppState } from '../../store/state';
 import {
   checkVersion,
@@ -11,7 +11,10 @@ import {
   parseAuthLink,
 } from './dashboardLogic';
 
-jest.mock('../../api/requestClient', () => ({ apiResponse: jest.fn(async () => false) }));
+jest.mock('../../api/requestClient', () => ({
+  apiResponse: jest.fn(async () => false),
+  apiRequest: jest.fn(async () => ({ ok: false, reason: 'refused' })),
+}));
 
 describe('checkVersion against the client version 1.1.1', () => {
   test.each([
@@ -69,7 +72,7 @@ describe('moods', () => {
     ]);
     expect(
       jest
-        .mocked(apiResponse)
+        .mocked(apiRequest)
         .mock.calls.map(([url, body]) => [url.replace(/^.*\/add/, '/add'), body]),
     ).toEqual([
       [

@@ -1,12 +1,12 @@
-import { CONFIG, ENDPOINTS } from '../../api/endpoints';
-import { apiResponse } from '../../api/requestClient';
+import { CONFIG } from '../../api/endpoints';
 import type { Reading } from '../../api/types';
 import { DATE_PATTERNS, formatDate } from '../../format/dates';
 import { errorLogger } from '../../format/errorLogger';
 import { convertWeight, minutesToHours, type WeightRecord } from '../../format/values';
+import { saveEntry, type NewEntry } from '../../offline/keepEntry';
 import type { Action } from '../../store/actionTypes';
 import { toInstant } from '../../store/instant';
-import type { OptionEntry } from '../../store/options';
+import { moodOptions, type OptionEntry } from '../../store/options';
 import type { AppState } from '../../store/state';
 
 /** The whole number a version text starts with; none when it starts with no digit. */
@@ -114,22 +114,54 @@ export function glucoseSection(sensorActivation: unknown, now: Date): GlucoseSec
 
 type Dispatch = (action: Action) => unknown;
 
-async function postEmotion(body: Record<string, unknown>): Promise<void> {
+const EMOTION_TIME = (now: Date) => formatDate(now, DATE_PATTERNS.dateTime);
+
+async function postEmotion(entry: NewEntry, now: Date): Promise<void> {
   try {
-    await apiResponse(ENDPOINTS.EMOTION, body);
+    await saveEntry(entry, now);
   } catch (error) {
     errorLogger(error);
   }
 }
 
+/** The mood upload as one entry; the app reads no mood history to look it up in. */
+export function moodEntry(value: number, options: readonly OptionEntry[], now: Date): NewEntry {
+  return {
+    kind: 'mood',
+    value: moodLabel(options, value),
+    time: formatDate(now, DATE_PATTERNS.dayMonthClock),
+    request: {
+      endpoint: 'EMOTION',
+      multipart: false,
+      body: { data_type: 1, emotion_time: EMOTION_TIME(now), type: value },
+    },
+    match: null,
+  };
+}
+
+export function energyEntry(value: number, now: Date): NewEntry {
+  return {
+    kind: 'energy',
+    value: `${value}%`,
+    time: formatDate(now, DATE_PATTERNS.dayMonthClock),
+    request: {
+      endpoint: 'EMOTION',
+      multipart: false,
+      body: { data_type: 2, emotion_time: EMOTION_TIME(now), info: value },
+    },
+    match: null,
+  };
+}
+
 /** Keeps the choice in the store whatever the upload does; the request client reports refusals. */
-export function logMood(value: number, dispatch: Dispatch, now: Date = new Date()): Promise<void> {
+export function logMood(
+  value: number,
+  dispatch: Dispatch,
+  now: Date = new Date(),
+  options: readonly OptionEntry[] = moodOptions,
+): Promise<void> {
   dispatch({ type: 'SET_MOOD', payload: value });
-  return postEmotion({
-    data_type: 1,
-    emotion_time: formatDate(now, DATE_PATTERNS.dateTime),
-    type: value,
-  });
+  return postEmotion(moodEntry(value, options, now), now);
 }
 
 export function logEnergy(
@@ -138,9 +170,5 @@ export function logEnergy(
   now: Date = new Date(),
 ): Promise<void> {
   dispatch({ type: 'SET_ENERGY', payload: value });
-  return postEmotion({
-    data_type: 2,
-    emotion_time: formatDate(now, DATE_PATTERNS.dateTime),
-    info: value,
-  });
+  return postEmotion(energyEntry(value, now), now);
 }

@@ -2,16 +2,22 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ENDPOINTS } from '../../api/endpoints';
 import { getChartHistoryData, isHistoryPage } from '../../api/histories';
-import { apiRequest, reportWriteFailure } from '../../api/requestClient';
+import { reportWriteFailure } from '../../api/requestClient';
 import { getChartData } from '../../api/userData';
 import { DATE_PATTERNS, formatDate } from '../../format/dates';
+import { saveEntry } from '../../offline/keepEntry';
 import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker';
 import type { StoredPage } from '../../store/state';
 import { palette } from '../../ui/palette';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
-import { SLEEP_ORDER_MESSAGE, buildSleepLog, sleepButtonText, type SleepTimes } from './sleepLog';
+import {
+  SLEEP_ORDER_MESSAGE,
+  buildSleepLog,
+  sleepButtonText,
+  sleepEntry,
+  type SleepTimes,
+} from './sleepLog';
 
 const clock = (value: unknown): string =>
   typeof value === 'string' || value instanceof Date
@@ -109,8 +115,18 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
     setMessageShown(false);
     inFlight.current = true;
     setSending(true);
-    const outcome = await apiRequest(ENDPOINTS.ADD_SLEEP, { ...body });
+    const result = await saveEntry(sleepEntry(body));
     inFlight.current = false;
+    if (result.kind === 'notKept') {
+      setSending(false);
+      return;
+    }
+    if (result.kind === 'kept') {
+      onClose();
+      setSending(false);
+      return;
+    }
+    const { outcome } = result;
     if (!outcome.ok) {
       // Not saved: the panel stays open with the times, so "Add" can simply be pressed again.
       setSending(false);

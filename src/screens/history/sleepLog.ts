@@ -1,6 +1,8 @@
 import dayjs from 'dayjs';
 
 import { DATE_PATTERNS, formatDate } from '../../format/dates';
+import { minutesToHours } from '../../format/values';
+import type { NewEntry } from '../../offline/keepEntry';
 
 /** The four values the sleep log's pickers set; only the dates' days and the times' hours and minutes count. */
 export interface SleepTimes {
@@ -44,3 +46,17 @@ export function sleepButtonText(date: Date, time: Date): string {
 }
 
 export const SLEEP_ORDER_MESSAGE = 'Sleep start time should be before the wake time';
+
+/** The night as one entry; it shows in the sleep history with the same two ends. */
+export function sleepEntry(body: SleepLogBody): NewEntry {
+  return {
+    kind: 'sleep',
+    value: `${minutesToHours(body.totalMinutesAsleep)} hours`,
+    time: `${body.startTime.slice(0, 16)} to ${body.endTime.slice(11, 16)}`,
+    request: { endpoint: 'ADD_SLEEP', multipart: false, body: { ...body } },
+    match: {
+      tag: 'sleep',
+      fields: { startTime: body.startTime, endTime: body.endTime },
+    },
+  };
+}

@@ -2,20 +2,21 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ENDPOINTS } from '../../api/endpoints';
-import { apiRequest, reportWriteFailure } from '../../api/requestClient';
+import { reportWriteFailure } from '../../api/requestClient';
 import { toastNotification } from '../../api/toastNotification';
 import type { ScreenProps } from '../../app/screenProps';
 import { errorLogger } from '../../format/errorLogger';
 import { DATE_PATTERNS, formatDate } from '../../format/dates';
 import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker';
 import { deviceRules } from '../../platform/device';
-import { appendPhoto, type PickedPhoto } from '../../platform/photoPicker';
+import { saveEntry, type NewEntry } from '../../offline/keepEntry';
+import type { PickedPhoto } from '../../platform/photoPicker';
 import type { OptionEntry } from '../../store/options';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { palette } from '../../ui/palette';
 import { photoFromCamera } from './capture';
 import {
+  digestionEntry,
   digestionParts,
   initialDigestion,
   stepProblem,
@@ -23,7 +24,6 @@ import {
   type DigestionForm,
   type DigestionStep,
 } from './digestion';
-import { toFormData } from './entryForm';
 import { ChoiceRow, FieldRow, Heading, PhotoPreview } from './FormParts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -137,27 +137,35 @@ export function DigestionScreen(props: ScreenProps) {
       setStep((step + 1) as DigestionStep);
       return;
     }
-    let body: FormData;
+    const savedAt = new Date();
+    let entry: NewEntry;
     try {
-      body = toFormData(digestionParts(form, photo, deviceRules()), appendPhoto);
+      entry = digestionEntry(
+        form,
+        digestionParts(form, photo, deviceRules()),
+        props.bowelMovements,
+      );
     } catch (error) {
       errorLogger(error);
       return;
     }
     sendingRef.current = true;
     setSending(true);
-    const outcome = await apiRequest(ENDPOINTS.DIGESTION, body, true);
+    const result = await saveEntry(entry, savedAt);
     sendingRef.current = false;
     setSending(false);
-    if (!outcome.ok) {
+    if (result.kind === 'notKept') {
+      return;
+    }
+    if (result.kind === 'sent' && !result.outcome.ok) {
       // Nothing was saved: every choice and the photo stay, so "Save" tries again.
-      reportWriteFailure(outcome);
+      reportWriteFailure(result.outcome);
       return;
     }
     setPhoto(null);
     setStep(1);
     setForm(initialDigestion(new Date()));
-    toastNotification('Digestion data uploaded');
+    if (result.kind === 'sent') toastNotification('Digestion data uploaded');
     navigation.navigate('Dashboard', undefined, { pop: true });
   };
 

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ENDPOINTS } from '../../api/endpoints';
 import { getChartHistoryData } from '../../api/histories';
-import { apiRequest, reportWriteFailure } from '../../api/requestClient';
+import { reportWriteFailure } from '../../api/requestClient';
 import { toastNotification } from '../../api/toastNotification';
 import { getChartData, getUserData } from '../../api/userData';
 import type { ScreenProps } from '../../app/screenProps';
@@ -11,7 +10,8 @@ import { errorLogger } from '../../format/errorLogger';
 import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker';
 import { deviceRules } from '../../platform/device';
 import { dismissKeyboard } from '../../platform/keyboard';
-import { appendPhoto, pickPhotoFromLibrary } from '../../platform/photoPicker';
+import { saveEntry } from '../../offline/keepEntry';
+import { pickPhotoFromLibrary } from '../../platform/photoPicker';
 import { isSpeechAvailable, listenForSpeech, startSpeech, stopSpeech } from '../../platform/speech';
 import { isTextRecognitionAvailable, TextRecognitionCamera } from '../../platform/textRecognition';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -28,12 +28,12 @@ import {
   displayDate,
   displayTime,
   entryRequest,
+  entryToSave,
   initialForm,
   isEditing,
   latestDay,
   newEntryAction,
   reloadTag,
-  toFormData,
   uploadedMessage,
   validateEntry,
   type EntryForm,
@@ -151,13 +151,21 @@ export function UserInputScreen(props: ScreenProps<UserInputParams>) {
     }
     sendingRef.current = true;
     setSending(true);
-    const request = entryRequest(form, deviceRules(), new Date());
-    const url = ENDPOINTS[request.endpoint];
-    const outcome = request.multipart
-      ? await apiRequest(url, toFormData(request.parts, appendPhoto), true)
-      : await apiRequest(url, request.body);
+    const savedAt = new Date();
+    const request = entryRequest(form, deviceRules(), savedAt);
+    const result = await saveEntry(entryToSave(form, request, savedAt), savedAt);
     sendingRef.current = false;
     setSending(false);
+    if (result.kind === 'notKept') {
+      return;
+    }
+    if (result.kind === 'kept') {
+      // Held on the phone: the form closes as after a save, the store waits for the clinic.
+      setForm((current) => afterSave(current, new Date()));
+      navigation.navigate('Dashboard', undefined, { pop: true });
+      return;
+    }
+    const { outcome } = result;
     if (!outcome.ok) {
       // Nothing was saved: the form keeps every value, so "Save" simply tries again.
       reportWriteFailure(outcome);

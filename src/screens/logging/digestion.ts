@@ -1,7 +1,10 @@
-import { DATE_PATTERNS, formatUtc } from '../../format/dates';
+import type { FormPart } from '../../api/entryRequests';
+import { DATE_PATTERNS, formatDate, formatUtc } from '../../format/dates';
+import type { NewEntry } from '../../offline/keepEntry';
+import type { OptionEntry } from '../../store/options';
 import type { DeviceRules } from '../../platform/device';
 import type { PickedPhoto } from '../../platform/photoPicker';
-import { photoForUpload, type FormPart } from './entryForm';
+import { photoForUpload } from './entryForm';
 
 /** One bowel movement; the field order is the upload order. */
 export interface DigestionForm {
@@ -69,4 +72,20 @@ export function withTimeOf(day: Date, time: Date): Date {
   const next = new Date(day);
   next.setHours(time.getHours(), time.getMinutes(), time.getSeconds(), 0);
   return next;
+}
+
+/** The upload as one entry; the clinic keeps no digestion history the app reads. */
+export function digestionEntry(
+  form: DigestionForm,
+  parts: FormPart[],
+  bowelMovements: readonly OptionEntry<number>[],
+): NewEntry {
+  const shape = bowelMovements.find((option) => option.value === Number(form.bowel_movement));
+  return {
+    kind: 'digestion',
+    value: shape?.label ?? String(form.bowel_movement),
+    time: formatDate(form.poop_time, DATE_PATTERNS.dayMonthClock),
+    request: { endpoint: 'DIGESTION', multipart: true, parts },
+    match: null,
+  };
 }

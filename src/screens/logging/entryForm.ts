@@ -1,18 +1,22 @@
 import dayjs from 'dayjs';
 
-import type { EndpointKey } from '../../api/endpoints';
+import type { EntryRequest, FormPart } from '../../api/entryRequests';
 import type { UserInputParams } from '../../app/routes';
 import type { HistoryTag, Reading } from '../../api/types';
 import { DATE_PATTERNS, formatDate, formatUtc } from '../../format/dates';
 import { applySentenceCase } from '../../format/values';
 import type { DeviceRules } from '../../platform/device';
 import type { PickedPhoto } from '../../platform/photoPicker';
+import type { NewEntry } from '../../offline/keepEntry';
+import type { HistoryMatch } from '../../offline/queue';
 import type { Action } from '../../store/actionTypes';
 
 export type EntryType = 'intake' | 'weight' | 'bloodpressure' | 'glucose';
 export type MealType = 'breakfast' | 'lunch' | 'dinner' | 'snacks';
 
 export type { UserInputParams };
+export type { EntryRequest, FormPart };
+export { toFormData } from '../../api/entryRequests';
 
 const ENTRY_TYPES: readonly string[] = ['intake', 'weight', 'bloodpressure', 'glucose'];
 
@@ -133,13 +137,6 @@ export function validateEntry(form: EntryForm): string | null {
   }
 }
 
-/** One part of a multipart body, in sending order. */
-export type FormPart = { name: string; value: string } | { name: 'document'; photo: PickedPhoto };
-
-export type EntryRequest =
-  | { endpoint: EndpointKey; multipart: true; parts: FormPart[] }
-  | { endpoint: EndpointKey; multipart: false; body: Record<string, string> };
-
 /** iOS uploads read the file from its path, not from a file:// address. */
 export function photoForUpload(photo: PickedPhoto, device: DeviceRules): PickedPhoto {
   switch (device) {
@@ -212,22 +209,6 @@ export function entryRequest(form: EntryForm, device: DeviceRules, now: Date): E
             },
       };
   }
-}
-
-/** Builds the form body part by part, in order. */
-export function toFormData(
-  parts: FormPart[],
-  appendPhoto: (form: FormData, field: string, photo: PickedPhoto) => void,
-): FormData {
-  const form = new FormData();
-  for (const part of parts) {
-    if ('photo' in part) {
-      appendPhoto(form, part.name, part.photo);
-    } else {
-      form.append(part.name, part.value);
-    }
-  }
-  return form;
 }
 
 /**
@@ -319,3 +300,57 @@ export const displayDate = (value: Date): string => formatDate(value, DATE_PATTE
 
 /** A glucose entry date may not lie after today. */
 export const latestDay = (): Date => dayjs().endOf('day').toDate();
+
+const partValue = (request: EntryRequest, name: string): string => {
+  if (!request.multipart) return String(request.body[name] ?? '');
+  const part = request.parts.find((p) => p.name === name);
+  return part && 'value' in part ? part.value : '';
+};
+
+/** The history fields a saved entry shows with; edits need none, as a repeat changes nothing. */
+function historyMatch(form: EntryForm, request: EntryRequest): HistoryMatch | null {
+  const tag = reloadTag(form.type);
+  if (!tag || isEditing(form)) return null;
+  const names: Record<HistoryTag, string[]> = {
+    weight: ['weight_time', 'weight', 'unit'],
+    bp: ['reading_time', 'high', 'low'],
+    gulcose: ['datetime', 'value'],
+    sleep: [],
+    steps: [],
+    heart: [],
+  };
+  return {
+    tag,
+    fields: Object.fromEntries(names[tag].map((name) => [name, partValue(request, name)])),
+  };
+}
+
+const ENTRY_VALUES: Record<EntryType, (form: EntryForm) => string> = {
+  intake: (form) =>
+    [MEAL_TYPES.find((meal) => meal.value === form.mealType)?.label, form.description]
+      .filter(Boolean)
+      .join(': '),
+  weight: (form) => `${form.weight.trim()} ${form.unit === 1 ? 'lbs' : 'kg'}`,
+  bloodpressure: (form) => `${form.high.trim()}/${form.low.trim()}`,
+  glucose: (form) => `${form.glucoseValue.trim()} mg/dl`,
+};
+
+/** The entry as the phone keeps it while it waits, built from the request about to go. */
+export function entryToSave(form: EntryForm, request: EntryRequest, now: Date): NewEntry {
+  const at =
+    form.type === 'glucose' && !isEditing(form) ? withDayOf(form.entryDate, form.entryTime) : null;
+  const time = isEditing(form) ? now : (at ?? form.entryTime);
+  return {
+    kind: form.type,
+    value: ENTRY_VALUES[form.type](form),
+    time: formatDate(time, DATE_PATTERNS.dayMonthClock),
+    request,
+    match: historyMatch(form, request),
+  };
+}
+
+function withDayOf(day: Date, time: Date): Date {
+  const moment = new Date(day);
+  moment.setHours(time.getHours(), time.getMinutes(), 0, 0);
+  return moment;
+}

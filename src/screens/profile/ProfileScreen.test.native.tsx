@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { refreshAllData } from '../../api/refresh';
 import { resetStore, store } from '../../api/testing/testStore';
 import type { ScreenProps } from '../../app/screenProps';
+import { queuedMood, signedInAs } from '../../offline/testing/queuedEntries';
 import type { AppState } from '../../store/state';
 import { connectAppleHealth } from '../../sync/appleHealthLink';
 import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
@@ -89,6 +90,33 @@ test('"Logout" waits one second, resets the tabs, then signs out', () => {
   expect(tabs.reset).toHaveBeenCalledWith(SIGNED_OUT_TABS);
   expect(triggerDispatch).toHaveBeenCalledWith({ type: 'LOGOUT' });
   expect(store.getState().loggedIn).toBe(false);
+  jest.useRealTimers();
+});
+
+test.each([
+  ['Cancel', false],
+  ['Sign out', true],
+])('with entries waiting, "Logout" asks first; "%s"', async (choice, signsOut) => {
+  jest.useFakeTimers();
+  const alert = jest
+    .spyOn(Alert, 'alert')
+    .mockImplementationOnce((_title, _message, buttons?: AlertButton[]) => {
+      buttons?.find((b) => b.text === choice)?.onPress?.();
+    });
+  const queue = [queuedMood('a'), queuedMood('b'), queuedMood('c', { patient: 'sam@clinic.test' })];
+  const { triggerDispatch } = show({ ...signedInAs(), offlineQueue: queue });
+  await act(async () => {
+    fireEvent.press(button(/^Logout$/i));
+  });
+  expect(alert.mock.calls[0]?.[1]).toBe(
+    '2 entries have not been sent yet. If you sign out, they stay on this phone and are sent the next time you sign in.',
+  );
+  expect(alert.mock.calls[0]?.[2]?.map((b) => b.text).sort()).toEqual(['Cancel', 'Sign out']);
+  act(() => jest.advanceTimersByTime(1000));
+  expect(triggerDispatch.mock.calls.length > 0).toBe(signsOut);
+  expect(store.getState().loggedIn).toBe(!signsOut);
+  // Signed out or not, the entries stay on the phone for their patient.
+  expect(store.getState().offlineQueue).toEqual(queue);
   jest.useRealTimers();
 });
 

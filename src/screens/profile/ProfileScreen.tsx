@@ -5,6 +5,9 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { refreshAllData } from '../../api/refresh';
 import type { ProfileParams } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
+import { signOutQuestion } from '../../offline/queue';
+import { waitingEntries } from '../../offline/waiting';
+import { askToConfirm } from '../../platform/confirm';
 import { deviceRules } from '../../platform/device';
 import { connectAppleHealth } from '../../sync/appleHealthLink';
 import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
@@ -113,7 +116,16 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
     );
   }
 
-  const signOut = () => {
+  const signOut = async () => {
+    const waiting = waitingEntries(props).length;
+    if (waiting > 0) {
+      const sure = await askToConfirm({
+        message: signOutQuestion(waiting),
+        confirmText: 'Sign out',
+        cancelText: 'Cancel',
+      });
+      if (!sure) return;
+    }
     setBusy(true);
     setTimeout(() => {
       // The tab navigator is the parent of this tab's stack.
@@ -149,7 +161,7 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
       {deviceEntries(props, deviceRules()).map((entry) => (
         <DeviceRow key={entry.key} entry={entry} onConnect={() => connect(entry)} />
       ))}
-      <Action title="Logout" onPress={signOut} />
+      <Action title="Logout" onPress={() => void signOut()} />
       <Action title="Change Password" onPress={() => navigation.navigate('ChangePassword')} />
     </ScrollView>
   );

@@ -43,7 +43,7 @@ describe('changePassword', () => {
     installFakeFetch(() => reply.envelope({ info: 'NOK', msg: { msg: 'Wrong password' } }));
     await expect(
       changePassword({ oldPassword: 'a', newPassword: 'b', confirmation: 'b' }),
-    ).resolves.toEqual({ ok: false, reason: 'refused' });
+    ).resolves.toEqual({ ok: false, reason: 'refused', message: 'Wrong password' });
     installFakeFetch(() => reply.envelope({ info: 'OK' }));
     await expect(
       changePassword({ oldPassword: 'a', newPassword: 'b', confirmation: 'b' }),
