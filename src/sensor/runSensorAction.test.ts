@@ -48,13 +48,34 @@ const androidList = [
   { time: '10:15', value: 112 },
 ];
 
+// Sensor times carry no date and are read against the phone's clock: 10:35 here.
 beforeEach(() => {
+  jest.useFakeTimers({
+    now: new Date(2024, 2, 14, 10, 35),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
   resetStore();
   store.dispatch({
     type: 'SET_CHART_DATA',
     payload: { gulcoase: [{ time: '10:15', value: 112 }], bp: [] },
   });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('runSensorAction on Android', () => {
   beforeEach(() => device.mockReturnValue('android'));
@@ -69,7 +90,7 @@ describe('runSensorAction on Android', () => {
     expect(state.glucose).toEqual(androidList);
     expect(state.chartData && state.chartData.gulcoase).toEqual([
       { time: '10:15', value: 112 },
-      { time: '10:15', value: 112 },
+      { time: '10:30', value: 118 },
     ]);
     expect(calls).toEqual(['open', 'close', 'pending']);
     expect(apiResponse).toHaveBeenCalledWith(expect.stringMatching(/\/api\/gulcose\/data$/), {
@@ -203,7 +224,7 @@ describe('runSensorAction on iOS', () => {
       lastReadingValue: 120,
       lastReadingTime: '10:30',
     });
-    expect(chartData && chartData.gulcoase?.map((p) => p.time)).toEqual(['10:15', '10:15']);
+    expect(chartData && chartData.gulcoase?.map((p) => p.time)).toEqual(['10:15', '10:30']);
     expect(apiResponse).toHaveBeenCalledWith(expect.stringMatching(/\/api\/gulcose\/data$/), {
       info: glucose,
     });
