@@ -1,4 +1,8 @@
+import { ENDPOINTS } from '../api/endpoints';
 import { apiResponse } from '../api/requestClient';
+import { deferred } from '../api/testing/fakeFetch';
+import type { ChartPayload } from '../api/types';
+import { getChartData } from '../api/userData';
 import { getChartHistoryData } from '../api/histories';
 import { toastNotification } from '../api/toastNotification';
 import { deviceRules } from '../platform/device';
@@ -163,6 +167,33 @@ describe('runSensorAction on Android', () => {
     await runSensorAction('scan', prompt);
     expect(calls).toEqual(['open']);
     expect(nfcReader.registerTagEvent).not.toHaveBeenCalled();
+  });
+
+  test('a scan merged while the chart data is asked for stays in the chart that reply brings', async () => {
+    exchange.mockResolvedValue(ok(androidList));
+    const held = deferred<ChartPayload>();
+    const chartReply = (data: ChartPayload | Promise<ChartPayload>) =>
+      jest
+        .mocked(apiResponse)
+        .mockImplementation(async (url) => (url === ENDPOINTS.CHART_DATA ? data : false));
+    const times = () => {
+      const { chartData } = store.getState();
+      return (chartData && chartData.gulcoase ? chartData.gulcoase : []).map(
+        (point) => `${String(point.time)}=${String(point.value)}`,
+      );
+    };
+    chartReply(held.promise);
+    const loading = getChartData();
+
+    await runSensorAction('scan', host().prompt);
+    held.resolve({ gulcoase: [{ time: '10:00', value: 101 }], bp: [] });
+    await loading;
+    expect(times()).toEqual(['10:00=101', '10:15=112', '10:30=118']);
+
+    // A chart asked for after the scan is taken as the backend sends it.
+    chartReply({ gulcoase: [{ time: '10:00', value: 101 }], bp: [] });
+    await getChartData();
+    expect(times()).toEqual(['10:00=101']);
   });
 });
 
