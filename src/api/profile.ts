@@ -19,6 +19,15 @@ export function isSessionRecord(value: unknown): value is SessionRecord {
   return typeof user.profile === 'object' && user.profile !== null;
 }
 
+/** Who is signed in, by the address the clinic knows them by; a token refresh keeps it. */
+export function sessionPatient(user: unknown): string | undefined {
+  if (!isSessionRecord(user)) {
+    return undefined;
+  }
+  const { email } = user.user;
+  return typeof email === 'string' && email !== '' ? email : undefined;
+}
+
 /** Completed years from the date of birth to now, or "-" when it gives no valid date. */
 export function ageFromDob(dob: unknown, now: Date = new Date()): number | '-' {
   if (typeof dob !== 'string' || dob.trim() === '') {
