@@ -5,6 +5,12 @@ import { buildChart, chartPointsOf, HISTORY_KINDS, roundedMean } from './history
 const { glucose, bloodPressure, heart, steps, weight, sleep } = HISTORY_KINDS;
 const noReadings = { glucose: [] };
 
+const iosReadings = [
+  { time: '10:30', value: 182 },
+  { time: '10:15', value: 110 },
+  { time: '10:00', value: 104 },
+];
+
 describe('averages and last values', () => {
   test.each([
     ['glucose 100 and 101', glucose, [{ value: 100 }, { value: 101 }], '101'],
@@ -47,6 +53,18 @@ describe('averages and last values', () => {
     ],
   ])('%s', (_name, kind, points, average) => {
     expect(kind.average(points)).toBe(average);
+  });
+
+  test.each([
+    ['iOS, newest first', [{ lastReadingValue: 182 }, ...iosReadings]],
+    ['Android, oldest first', [{ lastReadingValue: 182 }, ...[...iosReadings].reverse()]],
+    [
+      'a typed reading after an iOS scan',
+      [{ time: '10:40', lastReadingValue: 150 }, ...iosReadings, { time: '10:40', value: 150 }],
+    ],
+  ])('the glucose last scan is the newest reading of the list: %s', (_, list) => {
+    const expected = String(list[0]?.lastReadingValue);
+    expect(glucose.lastValue([], { glucose: list })).toBe(expected);
   });
 
   test('half goes up', () => {
