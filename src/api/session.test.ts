@@ -1,9 +1,13 @@
-import { writeDiagnostic } from '../platform/log';
 import { ENDPOINTS } from './endpoints';
 import { ageFromDob, heightOrZero, readFitbitToken } from './profile';
 import { refreshUserToken } from './session';
 import { installFakeFetch, reply } from './testing/fakeFetch';
-import { damaged, FITBIT_TOKEN_CASES, withFitbitToken } from './testing/fitbitTokens';
+import {
+  damaged,
+  expectLogWithoutFitbitText,
+  FITBIT_TOKEN_CASES,
+  withFitbitToken,
+} from './testing/fitbitTokens';
 import { dispatchedTypes, resetStore, store } from './testing/testStore';
 import type { SessionRecord } from './types';
 
@@ -91,15 +95,7 @@ describe('refreshUserToken with each kind of fitbit_token', () => {
       const profile = 'user' in state.user ? state.user.user.profile : {};
       expect(profile.firstname).toBe('Pat');
       expect(profile.fitbit_token).toBe(damaged(entry) ? undefined : entry.text);
-      const lines = jest.mocked(writeDiagnostic).mock.calls.map(([line]) => line);
-      expect(lines.filter((line) => line.includes('fitbit'))).toEqual(
-        damaged(entry)
-          ? ["Session refresh: the profile's fitbit_token is unreadable; taken as not linked"]
-          : [],
-      );
-      if (entry.text) {
-        expect(lines.filter((line) => line.includes(entry.text as string))).toEqual([]);
-      }
+      expectLogWithoutFitbitText(entry, 'Session refresh');
     },
   );
 });

@@ -1,3 +1,5 @@
+import { writeDiagnostic } from '../../platform/log';
+
 // Profile `fitbit_token` values as a backend may send them, with the record each should give.
 // Those that hold no record are a damaged credential: the patient is taken as not linked.
 
@@ -37,3 +39,18 @@ export const damaged = (entry: FitbitTokenCase) =>
 /** A profile with the case's field, left out when the case has none. */
 export const withFitbitToken = (entry: FitbitTokenCase, profile: Record<string, unknown>) =>
   entry.text === undefined ? profile : { ...profile, fitbit_token: entry.text };
+
+/**
+ * The diagnostic log (the platform log mocked) holds one line saying that a damaged text
+ * was unreadable, and no line of any case holds the text itself.
+ */
+export function expectLogWithoutFitbitText(entry: FitbitTokenCase, context: string): void {
+  const lines = jest.mocked(writeDiagnostic).mock.calls.map(([line]) => line);
+  expect(lines.filter((line) => line.includes('fitbit'))).toEqual(
+    damaged(entry)
+      ? [`${context}: the profile's fitbit_token is unreadable; taken as not linked`]
+      : [],
+  );
+  const { text } = entry;
+  expect(text ? lines.filter((line) => line.includes(text)) : []).toEqual([]);
+}

@@ -4,9 +4,13 @@ import { ScrollView } from 'react-native';
 import { ENDPOINTS } from '../../api/endpoints';
 import { deferred, installFakeFetch, reply, type FakeReply } from '../../api/testing/fakeFetch';
 import { resetStore, store } from '../../api/testing/testStore';
-import { damaged, FITBIT_TOKEN_CASES, withFitbitToken } from '../../api/testing/fitbitTokens';
+import {
+  damaged,
+  expectLogWithoutFitbitText,
+  FITBIT_TOKEN_CASES,
+  withFitbitToken,
+} from '../../api/testing/fitbitTokens';
 import { toastNotification } from '../../api/toastNotification';
-import { writeDiagnostic } from '../../platform/log';
 import LoginScreen from './LoginScreen';
 import { testScreenProps } from './testScreenProps';
 
@@ -182,15 +186,7 @@ describe('LoginScreen', () => {
       expect(state.fitbitAuthData).toEqual(entry.record ?? {});
       const profile = 'user' in state.user ? state.user.user.profile : {};
       expect(profile.fitbit_token).toBe(damaged(entry) ? undefined : entry.text);
-      const lines = jest.mocked(writeDiagnostic).mock.calls.map(([line]) => line);
-      expect(lines.filter((line) => line.includes('fitbit'))).toEqual(
-        damaged(entry)
-          ? ["Sign-in: the profile's fitbit_token is unreadable; taken as not linked"]
-          : [],
-      );
-      if (entry.text) {
-        expect(lines.filter((line) => line.includes(entry.text as string))).toEqual([]);
-      }
+      expectLogWithoutFitbitText(entry, 'Sign-in');
     },
   );
 

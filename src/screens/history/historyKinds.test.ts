@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import type { Reading } from '../../api/types';
 import { buildChart, chartPointsOf, HISTORY_KINDS, roundedMean } from './historyKinds';
 
 const { glucose, bloodPressure, heart, steps, weight, sleep } = HISTORY_KINDS;
@@ -55,15 +56,15 @@ describe('averages and last values', () => {
     expect(kind.average(points)).toBe(average);
   });
 
-  test.each([
-    ['iOS, newest first', [{ lastReadingValue: 182 }, ...iosReadings]],
-    ['Android, oldest first', [{ lastReadingValue: 182 }, ...[...iosReadings].reverse()]],
+  test.each<[string, Reading[], string]>([
+    ['iOS, newest first', [{ lastReadingValue: 182 }, ...iosReadings], '182'],
+    ['Android, oldest first', [{ lastReadingValue: 182 }, ...[...iosReadings].reverse()], '182'],
     [
       'a typed reading after an iOS scan',
       [{ time: '10:40', lastReadingValue: 150 }, ...iosReadings, { time: '10:40', value: 150 }],
+      '150',
     ],
-  ])('the glucose last scan is the newest reading of the list: %s', (_, list) => {
-    const expected = String(list[0]?.lastReadingValue);
+  ])('the glucose last scan is the newest reading of the list: %s', (_, list, expected) => {
     expect(glucose.lastValue([], { glucose: list })).toBe(expected);
   });
 
