@@ -1,8 +1,9 @@
 /**
- * Times travel as the patient's wall-clock text ("YYYY-MM-DD HH:mm[:ss]") or as
- * ISO instants. They are stored as wall-clock text "YYYY-MM-DD HH:mm:ss" in the
- * clinic's time zone (the process's TZ), which sorts chronologically and is what
- * the app shows back unchanged.
+ * Times travel as the patient's wall-clock text ("YYYY-MM-DD HH:mm[:ss]"), as ISO
+ * instants, or (sensor readings) as a time of day. They are stored as wall-clock text
+ * "YYYY-MM-DD HH:mm:ss", which sorts chronologically and is what the app shows back
+ * unchanged: the patient's own text as sent, a sensor time on the phone's day, and an
+ * instant in the clinic's time zone (the process's TZ).
  */
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -61,15 +62,57 @@ export function addDays(date: Date, days: number): Date {
   return copy;
 }
 
+// Offsets in use run from -12:00 to +14:00; a little room either side costs nothing.
+const MAX_OFFSET_MINUTES = 15 * 60;
+// "GMT+0530" in a platform's long date text, "+05:30" at the end of an ISO text. A "Z"
+// names the instant in UTC and says nothing of the phone's zone.
+const OFFSET =
+  /(?:GMT([+-])(\d{2}):?(\d{2}))|(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?([+-])(\d{2}):?(\d{2})$)/;
+
+/** The offset from UTC, in minutes, that a phone's date text carries; null when it has none. */
+export function utcOffsetOf(text: unknown): number | null {
+  const match = typeof text === 'string' ? OFFSET.exec(text) : null;
+  if (!match) return null;
+  const [sign, hours, minutes] = match[1] ? match.slice(1, 4) : match.slice(4, 7);
+  const h = Number(hours);
+  const m = Number(minutes);
+  if (m > 59) return null;
+  const offset = (sign === '-' ? -1 : 1) * (h * 60 + m);
+  return Math.abs(offset) <= MAX_OFFSET_MINUTES ? offset : null;
+}
+
+const MINUTE_MS = 60 * 1000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+const SKEW_MS = 5 * MINUTE_MS;
+
 /**
- * The latest instant not after `now` (give or take a little clock skew) whose
- * time of day is "HH:mm": sensor readings carry no date, only the time of day,
- * and a sensor only holds the last hours of readings.
+ * The latest instant not after `now` (give or take a little clock skew) whose time of day
+ * is "HH:mm", as wall-clock text: sensor readings carry no date, only the time of day, and
+ * a sensor only holds the last hours of readings. With the phone's offset the day and the
+ * text are the phone's own, as for the times a patient types; without it, the backend's.
  */
-export function placeTimeOfDay(hhmm: string, now: Date): string {
+export function placeTimeOfDay(hhmm: string, now: Date, phoneOffset: number | null = null): string {
   const [h = 0, m = 0] = hhmm.split(':').map(Number);
-  const candidate = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m, 0);
-  const skewMs = 5 * 60 * 1000;
-  if (candidate.getTime() > now.getTime() + skewMs) candidate.setDate(candidate.getDate() - 1);
-  return formatLocal(candidate);
+  if (phoneOffset === null) {
+    const candidate = new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, m, 0);
+    if (candidate.getTime() > now.getTime() + SKEW_MS) candidate.setDate(candidate.getDate() - 1);
+    return formatLocal(candidate);
+  }
+  // The phone's wall clock, read with the UTC getters of a shifted instant.
+  const shift = phoneOffset * MINUTE_MS;
+  const phoneNow = new Date(now.getTime() + shift);
+  let wall = Date.UTC(
+    phoneNow.getUTCFullYear(),
+    phoneNow.getUTCMonth(),
+    phoneNow.getUTCDate(),
+    h,
+    m,
+    0,
+  );
+  if (wall - shift > now.getTime() + SKEW_MS) wall -= DAY_MS;
+  const placed = new Date(wall);
+  return (
+    `${placed.getUTCFullYear()}-${pad(placed.getUTCMonth() + 1)}-${pad(placed.getUTCDate())} ` +
+    `${pad(placed.getUTCHours())}:${pad(placed.getUTCMinutes())}:00`
+  );
 }

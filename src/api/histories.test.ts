@@ -1,9 +1,15 @@
 import { deviceRules } from '../platform/device';
 import type { AppState } from '../store/state';
 import { ENDPOINTS } from './endpoints';
-import { getChartHistoryData } from './histories';
+import { getChartHistoryData, isHistoryPage } from './histories';
 import { refreshAllData, registerSyncRuns } from './refresh';
-import { installFakeFetch, reply, type SentRequest } from './testing/fakeFetch';
+import {
+  deferred,
+  installFakeFetch,
+  reply,
+  type FakeReply,
+  type SentRequest,
+} from './testing/fakeFetch';
 import { dispatchedTypes, resetStore, store } from './testing/testStore';
 
 jest.mock('../store/store', () => jest.requireActual('./testing/testStore'));
@@ -89,6 +95,60 @@ describe('getChartHistoryData', () => {
     installFakeFetch(() => reply.offline());
     await expect(getChartHistoryData('heart', 0, 'refresh')).resolves.toBe(false);
     expect(store.getState().heartChartHistoryData).toBe(false);
+  });
+});
+
+describe('a next page in flight across a first-page reload', () => {
+  type Step = 'ask next' | 'ask reload' | 'answer next' | 'answer reload' | 'reload weight';
+  const ids = () => {
+    const stored = store.getState().glucoseChartHistoryData;
+    return isHistoryPage(stored) ? stored.records.map((record) => record._id) : stored;
+  };
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) => `r${from + i}`);
+
+  it.each<[string, Step[], unknown[]]>([
+    [
+      'a reload answered before the late page drops that page',
+      ['ask next', 'ask reload', 'answer reload', 'answer next'],
+      range(0, 10),
+    ],
+    [
+      'a reload asked before the page and answered first drops it too',
+      ['ask reload', 'ask next', 'answer reload', 'answer next'],
+      range(0, 10),
+    ],
+    [
+      'a reload answered last replaces the extended list',
+      ['ask next', 'ask reload', 'answer next', 'answer reload'],
+      range(0, 10),
+    ],
+    [
+      'a reload of another kind leaves the page to extend the list',
+      ['ask next', 'reload weight', 'answer next'],
+      range(0, 30),
+    ],
+  ])('%s', async (_name, steps, expected) => {
+    resetStore({ glucoseChartHistoryData: page(0, 20, 40) });
+    const held = { next: deferred<FakeReply>(), reload: deferred<FakeReply>() };
+    installFakeFetch((request) => {
+      const { history_type, offset } = request.body as { history_type: string; offset: number };
+      if (history_type !== 'gulcose') return reply.ok(page(0, 10, 12));
+      return (offset === 0 ? held.reload : held.next).promise;
+    });
+    const running: Promise<unknown>[] = [];
+    for (const step of steps) {
+      if (step === 'ask next') running.push(getChartHistoryData('gulcose', 20, 'scroll'));
+      if (step === 'ask reload') running.push(getChartHistoryData('gulcose', 0, 'refresh'));
+      if (step === 'reload weight') await getChartHistoryData('weight', 0, 'refresh');
+      if (step === 'answer next') held.next.resolve(reply.ok(page(20, 10, 40)));
+      if (step === 'answer reload') held.reload.resolve(reply.ok(page(0, 10, 40)));
+      // Lets the answered load store its page before the next step.
+      await new Promise((settle) => setTimeout(settle, 0));
+    }
+    await Promise.all(running);
+
+    expect(ids()).toEqual(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { errorLogger } from '../format/errorLogger';
 import { store } from '../store/store';
 import type { AppState } from '../store/state';
 import { ENDPOINTS } from './endpoints';
@@ -76,24 +77,31 @@ export type HistoryMode = 'scroll' | 'refresh';
 
 /**
  * Loads ten records of a history. "scroll" extends the stored page and keeps it on any
- * failure; any other mode replaces it, a failure with false (shown as no records).
+ * failure, or when that page was replaced while the request was out; any other mode
+ * replaces it, a failure with false (shown as no records).
  */
 export async function getChartHistoryData(
   tag: string,
   offset = 0,
   mode: HistoryMode | string = 'refresh',
 ): Promise<boolean> {
+  const target = historyTarget(tag);
+  // A next page continues the list it was asked for; the offset means nothing to any other.
+  const extending: AppState[PageKey] = store.getState()[target.key];
   const reply = await apiResponse<HistoryPage>(ENDPOINTS.CHART_HISTORY, {
     history_type: tag,
     limit: 10,
     offset: offset || 0,
   });
-  const target = historyTarget(tag);
   const received = isHistoryPage(reply) ? reply : false;
   if (mode === 'scroll') {
-    // Read when the reply arrives: an overlapping load may have changed the page meanwhile.
     const stored: AppState[PageKey] = store.getState()[target.key];
     if (!received || !isHistoryPage(stored)) {
+      return false;
+    }
+    if (stored !== extending) {
+      // A first-page load replaced the list meanwhile: appending would splice two lists.
+      errorLogger(`History ${tag}: a next page that outlived its list was dropped`);
       return false;
     }
     store.dispatch({ type: target.action, payload: appendPage(stored, received) });

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { errorLogger } from '../format/errorLogger';
 import type { Action } from '../store/actionTypes';
 import type { ProfileRecord, SessionRecord } from './types';
 
@@ -16,6 +17,15 @@ export function isSessionRecord(value: unknown): value is SessionRecord {
     return false;
   }
   return typeof user.profile === 'object' && user.profile !== null;
+}
+
+/** Who is signed in, by the address the clinic knows them by; a token refresh keeps it. */
+export function sessionPatient(user: unknown): string | undefined {
+  if (!isSessionRecord(user)) {
+    return undefined;
+  }
+  const { email } = user.user;
+  return typeof email === 'string' && email !== '' ? email : undefined;
 }
 
 /** Completed years from the date of birth to now, or "-" when it gives no valid date. */
@@ -50,6 +60,29 @@ export function readFitbitToken(text: ProfileRecord['fitbit_token']): FitbitToke
     // falls through: not JSON
   }
   return { kind: 'invalid' };
+}
+
+/**
+ * The session as it may be stored, with the Fitbit action it brings. A `fitbit_token` that
+ * holds no record is read as "not linked" and left out of the stored profile: the backend
+ * keeps sending the same text until the patient links again, so it must not lock them out,
+ * and being a damaged credential it goes neither to the device's storage nor to the log.
+ */
+export function readSessionFitbit(
+  session: SessionRecord,
+  context: string,
+): { session: SessionRecord; fitbitAction: Action | null } {
+  const fitbit = readFitbitToken(session.user.profile.fitbit_token);
+  if (fitbit.kind === 'record') {
+    return { session, fitbitAction: { type: 'SET_FITBIT_AUTH', payload: fitbit.record } };
+  }
+  if (fitbit.kind === 'absent') {
+    return { session, fitbitAction: null };
+  }
+  errorLogger(`${context}: the profile's fitbit_token is unreadable; taken as not linked`);
+  const profile = { ...session.user.profile };
+  delete profile.fitbit_token;
+  return { session: { ...session, user: { ...session.user, profile } }, fitbitAction: null };
 }
 
 export function apiVersionAction(session: SessionRecord): Action | null {

@@ -2,6 +2,12 @@ import { ENDPOINTS } from './endpoints';
 import { ageFromDob, heightOrZero, readFitbitToken } from './profile';
 import { refreshUserToken } from './session';
 import { installFakeFetch, reply } from './testing/fakeFetch';
+import {
+  damaged,
+  expectLogWithoutFitbitText,
+  FITBIT_TOKEN_CASES,
+  withFitbitToken,
+} from './testing/fitbitTokens';
 import { dispatchedTypes, resetStore, store } from './testing/testStore';
 import type { SessionRecord } from './types';
 
@@ -60,13 +66,6 @@ describe('refreshUserToken', () => {
     expect(store.getState()).toMatchObject({ age: '-', height: 0 });
   });
 
-  it('stops after SET_API_VERSION on a fitbit_token that is not JSON, keeping the user', async () => {
-    installFakeFetch(() => reply.ok(sessionReply({ fitbit_token: '{access_token: fb' })));
-    await expect(refreshUserToken()).resolves.toBe(false);
-    expect(dispatchedTypes()).toEqual(['SET_API_VERSION']);
-    expect(store.getState().user).toBe(stale);
-  });
-
   it.each([
     ['a failure', reply.status(500)],
     ['a reply without profile', reply.ok({ user: { token: 'x' } })],
@@ -76,6 +75,29 @@ describe('refreshUserToken', () => {
     await expect(refreshUserToken()).resolves.toBe(false);
     expect(dispatchedTypes()).toEqual([]);
   });
+});
+
+describe('refreshUserToken with each kind of fitbit_token', () => {
+  const earlier = { access_token: 'earlier', expires_in: '100' };
+
+  it.each(FITBIT_TOKEN_CASES.map((entry) => [entry.name, entry] as const))(
+    '%s: refreshes the session; a damaged text keeps the stored record and is kept nowhere',
+    async (_name, entry) => {
+      resetStore({ user: stale, loggedIn: true, fitbitAuthData: earlier });
+      const fresh = sessionReply(withFitbitToken(entry, { dob: '1990-01-01', height: 181 }));
+      installFakeFetch(() => reply.ok(fresh));
+
+      await expect(refreshUserToken()).resolves.toBe(true);
+
+      const state = store.getState();
+      expect(state.fitbitAuthData).toEqual(entry.record ?? earlier);
+      expect(state.height).toBe(181);
+      const profile = 'user' in state.user ? state.user.user.profile : {};
+      expect(profile.firstname).toBe('Pat');
+      expect(profile.fitbit_token).toBe(damaged(entry) ? undefined : entry.text);
+      expectLogWithoutFitbitText(entry, 'Session refresh');
+    },
+  );
 });
 
 describe('profile readings', () => {

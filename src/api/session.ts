@@ -1,7 +1,7 @@
 import { errorLogger } from '../format/errorLogger';
 import { store } from '../store/store';
 import { ENDPOINTS } from './endpoints';
-import { apiVersionAction, isSessionRecord, profileActions, readFitbitToken } from './profile';
+import { apiVersionAction, isSessionRecord, profileActions, readSessionFitbit } from './profile';
 import { apiResponse } from './requestClient';
 
 /**
@@ -18,15 +18,12 @@ export async function refreshUserToken(): Promise<boolean> {
   if (version) {
     store.dispatch(version);
   }
-  const fitbit = readFitbitToken(reply.user.profile.fitbit_token);
-  if (fitbit.kind === 'invalid') {
-    errorLogger('Session refresh: fitbit_token is not a JSON record');
-    return false;
+  // A damaged Fitbit record leaves the stored one as it was.
+  const { session, fitbitAction } = readSessionFitbit(reply, 'Session refresh');
+  if (fitbitAction) {
+    store.dispatch(fitbitAction);
   }
-  if (fitbit.kind === 'record') {
-    store.dispatch({ type: 'SET_FITBIT_AUTH', payload: fitbit.record });
-  }
-  profileActions(reply).forEach((action) => store.dispatch(action));
-  store.dispatch({ type: 'SET_USER', payload: reply });
+  profileActions(session).forEach((action) => store.dispatch(action));
+  store.dispatch({ type: 'SET_USER', payload: session });
   return true;
 }

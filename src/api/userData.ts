@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { errorLogger } from '../format/errorLogger';
+import { watchMergedScans } from '../sensor/scanMerge';
 import { store } from '../store/store';
 import { ENDPOINTS } from './endpoints';
 import { apiResponse } from './requestClient';
@@ -102,12 +103,20 @@ export async function getUserData(): Promise<boolean> {
   return true;
 }
 
-/** Loads today's chart data; a failure leaves the stored chart data as it was. */
+/**
+ * Loads today's chart data; a failure leaves the stored chart data as it was. Scans merged
+ * while the request was out are merged into the reply, which cannot hold them yet.
+ */
 export async function getChartData(): Promise<boolean> {
-  const chart = await apiResponse<ChartPayload>(ENDPOINTS.CHART_DATA, {});
-  if (!isRecord(chart)) {
-    return false;
+  const scans = watchMergedScans();
+  try {
+    const chart = await apiResponse<ChartPayload>(ENDPOINTS.CHART_DATA, {});
+    if (!isRecord(chart)) {
+      return false;
+    }
+    store.dispatch({ type: 'SET_CHART_DATA', payload: scans.mergeInto(chart) });
+    return true;
+  } finally {
+    scans.stop();
   }
-  store.dispatch({ type: 'SET_CHART_DATA', payload: chart });
-  return true;
 }

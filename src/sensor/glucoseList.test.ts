@@ -1,3 +1,4 @@
+import type { Reading } from '../api/types';
 import { buildIosGlucoseList, mergeIntoChart } from './glucoseList';
 
 const summary = { tagId: 'N/A', lastReadingValue: 140 };
@@ -9,32 +10,67 @@ const scan = [
 ];
 
 describe('mergeIntoChart', () => {
+  // Points as "HH:mm=value", so a table row reads as the chart line it stands for.
+  const points = (texts: string[]) =>
+    texts.map((text) => {
+      const [time = '', value = ''] = text.split('=');
+      return { time, value: Number(value) };
+    });
+  const shown = (list: Reading[] | undefined) =>
+    (list ?? []).map((point) => `${String(point.time)}=${String(point.value)}`);
+  const at = (hours: number, minutes: number) => new Date(2024, 2, 14, hours, minutes);
+  const iosScan = ['10:30=182', '10:15=110', '10:00=104'];
+
   test.each([
     [
-      'joins at the reading whose time ends the stored points, the match included',
-      ['09:45', '10:15'],
-      ['09:45', '10:15', '10:15', '10:00'],
+      'iOS, newest first, overlapping the end of the chart',
+      ['09:45=100', '10:00=101', '10:15=102'],
+      iosScan,
+      at(10, 35),
+      ['09:45=100', '10:00=104', '10:15=110', '10:30=182'],
     ],
     [
-      'appends the whole scan when no time matches',
-      ['09:00'],
-      ['09:00', '10:30', '10:15', '10:00'],
+      'Android, oldest first, overlapping the end of the chart',
+      ['09:45=100', '10:00=101', '10:15=102'],
+      [...iosScan].reverse(),
+      at(10, 35),
+      ['09:45=100', '10:00=104', '10:15=110', '10:30=182'],
     ],
-    ['makes the scan alone the list when nothing is stored', [], ['10:30', '10:15', '10:00']],
-  ])('%s', (_, storedTimes, expected) => {
-    const chart = {
-      gulcoase: storedTimes.map((time) => ({ time, value: 100 })),
-      bp: [{ high: 120 }],
-    };
-    const merged = mergeIntoChart(scan, chart);
-    expect(merged.gulcoase?.map((point) => point.time)).toEqual(expected);
+    [
+      'iOS, no time in common',
+      ['09:00=95'],
+      iosScan,
+      at(10, 35),
+      ['09:00=95', '10:00=104', '10:15=110', '10:30=182'],
+    ],
+    ['iOS, nothing stored', [], iosScan, at(10, 35), ['10:00=104', '10:15=110', '10:30=182']],
+    [
+      'a reading between stored points goes between them',
+      ['10:00=101', '10:30=120'],
+      ['10:15=110'],
+      at(10, 35),
+      ['10:00=101', '10:15=110', '10:30=120'],
+    ],
+    [
+      'a scan just after midnight keeps the evening before ahead of the night',
+      ['00:05=90'],
+      ['00:15=95', '23:55=88'],
+      at(0, 20),
+      ['23:55=88', '00:05=90', '00:15=95'],
+    ],
+  ])('%s', (_, storedPoints, readings, now, expected) => {
+    const chart = { gulcoase: points(storedPoints), bp: [{ high: 120 }] };
+    const merged = mergeIntoChart([summary, ...points(readings)], chart, now);
+    expect(shown(merged.gulcoase)).toEqual(expected);
     expect(merged.bp).toBe(chart.bp);
-    expect(chart.gulcoase.map((point) => point.time)).toEqual(storedTimes);
+    expect(shown(chart.gulcoase)).toEqual(storedPoints);
   });
 
   test('never puts the summary among the points, also without any chart data', () => {
     for (const chart of [false as const, {}]) {
-      expect(mergeIntoChart(scan, chart).gulcoase).toEqual(scan.slice(1));
+      expect(mergeIntoChart(scan, chart, at(10, 35)).gulcoase).toEqual(
+        [...scan.slice(1)].reverse(),
+      );
     }
   });
 });

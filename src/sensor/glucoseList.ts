@@ -80,25 +80,50 @@ export function buildIosGlucoseList(data: IosSensorData, now: Date): Built<Gluco
   return { ok: true, value: [summary, ...readings] };
 }
 
+const DAY_MINUTES = 24 * 60;
+// A reader's clock may run a little ahead of the phone's.
+const CLOCK_SKEW_MINUTES = 5;
+
+function minutesOfDay(time: unknown): number | null {
+  const match = typeof time === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(time) : null;
+  return match ? Number(match[1]) * 60 + Number(match[2]) : null;
+}
+
 /**
- * Today's chart data with the scan's readings added to its glucose points. The stored points
- * run up to the last one the chart has; the scan is joined there: from the first reading
- * with that same time (the match included), or whole when no reading matches.
+ * Today's chart data with a scan's readings added to its glucose points, in time order
+ * whatever order the reader delivers: a reading of a time the chart holds replaces that
+ * point, the others take their place by time. Times carry no date, so each counts as the
+ * latest such time not after `now`: a scan just after midnight keeps the evening's
+ * readings ahead of the night's.
  */
 export function mergeIntoChart(
   list: readonly Reading[],
   chartData: ChartPayload | false,
+  now: Date = new Date(),
 ): ChartPayload {
-  const fresh = list.slice(1);
   const chart: ChartPayload = chartData ? chartData : {};
-  const stored = Array.isArray(chart.gulcoase) ? chart.gulcoase : [];
-  let merged: Reading[];
-  if (stored.length === 0) {
-    merged = fresh;
-  } else {
-    const lastTime = stored[stored.length - 1]?.time;
-    const k = fresh.findIndex((reading) => reading.time === lastTime);
-    merged = [...stored, ...(k >= 0 ? fresh.slice(k) : fresh)];
+  const merged: Reading[] = Array.isArray(chart.gulcoase) ? [...chart.gulcoase] : [];
+  const held = new Map<unknown, number>();
+  merged.forEach((point, index) => held.set(point.time, index));
+  for (const reading of list.slice(1)) {
+    const index = held.get(reading.time);
+    if (index === undefined) {
+      held.set(reading.time, merged.length);
+      merged.push(reading);
+    } else {
+      merged[index] = reading;
+    }
   }
-  return { ...chart, gulcoase: merged };
+  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  // A point whose time cannot be read keeps its place after the point before it.
+  let previous = -Infinity;
+  const placed = merged.map((point) => {
+    const minutes = minutesOfDay(point.time);
+    if (minutes !== null) {
+      previous = minutes > nowMinutes + CLOCK_SKEW_MINUTES ? minutes - DAY_MINUTES : minutes;
+    }
+    return { point, at: previous };
+  });
+  placed.sort((a, b) => a.at - b.at);
+  return { ...chart, gulcoase: placed.map(({ point }) => point) };
 }

@@ -1,4 +1,8 @@
+import { ENDPOINTS } from '../api/endpoints';
 import { apiResponse } from '../api/requestClient';
+import { deferred } from '../api/testing/fakeFetch';
+import type { ChartPayload } from '../api/types';
+import { getChartData } from '../api/userData';
 import { getChartHistoryData } from '../api/histories';
 import { toastNotification } from '../api/toastNotification';
 import { deviceRules } from '../platform/device';
@@ -48,13 +52,34 @@ const androidList = [
   { time: '10:15', value: 112 },
 ];
 
+// Sensor times carry no date and are read against the phone's clock: 10:35 here.
 beforeEach(() => {
+  jest.useFakeTimers({
+    now: new Date(2024, 2, 14, 10, 35),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
   resetStore();
   store.dispatch({
     type: 'SET_CHART_DATA',
     payload: { gulcoase: [{ time: '10:15', value: 112 }], bp: [] },
   });
 });
+afterEach(() => jest.useRealTimers());
 
 describe('runSensorAction on Android', () => {
   beforeEach(() => device.mockReturnValue('android'));
@@ -69,7 +94,7 @@ describe('runSensorAction on Android', () => {
     expect(state.glucose).toEqual(androidList);
     expect(state.chartData && state.chartData.gulcoase).toEqual([
       { time: '10:15', value: 112 },
-      { time: '10:15', value: 112 },
+      { time: '10:30', value: 118 },
     ]);
     expect(calls).toEqual(['open', 'close', 'pending']);
     expect(apiResponse).toHaveBeenCalledWith(expect.stringMatching(/\/api\/gulcose\/data$/), {
@@ -143,6 +168,33 @@ describe('runSensorAction on Android', () => {
     expect(calls).toEqual(['open']);
     expect(nfcReader.registerTagEvent).not.toHaveBeenCalled();
   });
+
+  test('a scan merged while the chart data is asked for stays in the chart that reply brings', async () => {
+    exchange.mockResolvedValue(ok(androidList));
+    const held = deferred<ChartPayload>();
+    const chartReply = (data: ChartPayload | Promise<ChartPayload>) =>
+      jest
+        .mocked(apiResponse)
+        .mockImplementation(async (url) => (url === ENDPOINTS.CHART_DATA ? data : false));
+    const times = () => {
+      const { chartData } = store.getState();
+      return (chartData && chartData.gulcoase ? chartData.gulcoase : []).map(
+        (point) => `${String(point.time)}=${String(point.value)}`,
+      );
+    };
+    chartReply(held.promise);
+    const loading = getChartData();
+
+    await runSensorAction('scan', host().prompt);
+    held.resolve({ gulcoase: [{ time: '10:00', value: 101 }], bp: [] });
+    await loading;
+    expect(times()).toEqual(['10:00=101', '10:15=112', '10:30=118']);
+
+    // A chart asked for after the scan is taken as the backend sends it.
+    chartReply({ gulcoase: [{ time: '10:00', value: 101 }], bp: [] });
+    await getChartData();
+    expect(times()).toEqual(['10:00=101']);
+  });
 });
 
 describe('runSensorAction on iOS', () => {
@@ -203,7 +255,7 @@ describe('runSensorAction on iOS', () => {
       lastReadingValue: 120,
       lastReadingTime: '10:30',
     });
-    expect(chartData && chartData.gulcoase?.map((p) => p.time)).toEqual(['10:15', '10:15']);
+    expect(chartData && chartData.gulcoase?.map((p) => p.time)).toEqual(['10:15', '10:30']);
     expect(apiResponse).toHaveBeenCalledWith(expect.stringMatching(/\/api\/gulcose\/data$/), {
       info: glucose,
     });

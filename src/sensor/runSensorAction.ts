@@ -8,7 +8,8 @@ import { deviceRules } from '../platform/device';
 import * as nfcReader from '../platform/nfcReader';
 import * as sensorComponent from '../platform/sensorComponent';
 import { store } from '../store/store';
-import { buildIosGlucoseList, mergeIntoChart, type IosSensorData } from './glucoseList';
+import { buildIosGlucoseList, type IosSensorData } from './glucoseList';
+import { mergeScanIntoStore } from './scanMerge';
 
 export type SensorMode = 'scan' | 'activate';
 
@@ -34,10 +35,7 @@ function iosMessage(text: string): void {
  * backend answers; a failed upload is not retried (the sensor sends its history again).
  */
 function storeGlucose(list: Reading[]): void {
-  store.dispatch({
-    type: 'UPDATE_CHART_GLUCOSE_DATA',
-    payload: mergeIntoChart(list, store.getState().chartData),
-  });
+  mergeScanIntoStore(list);
   store.dispatch({ type: 'SET_GLUCOSE', payload: list });
 }
 

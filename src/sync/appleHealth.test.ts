@@ -1,4 +1,4 @@
-import { apiResponse } from '../api/requestClient';
+import { apiRequest } from '../api/requestClient';
 import { deviceRules } from '../platform/device';
 import * as healthStore from '../platform/healthStore';
 import { resetStore, store } from '../api/testing/testStore';
@@ -7,7 +7,9 @@ import { appleaHealthData, getStartDate, READERS, syncNeeded } from './appleHeal
 
 jest.mock('../store/store', () => jest.requireActual('../api/testing/testStore'));
 jest.mock('../platform/device', () => ({ deviceRules: jest.fn(() => 'ios') }));
-jest.mock('../api/requestClient', () => ({ apiResponse: jest.fn(async () => false) }));
+jest.mock('../api/requestClient', () => ({
+  apiRequest: jest.fn(async () => ({ ok: true, data: true })),
+}));
 jest.mock('../format/errorLogger', () => ({ errorLogger: jest.fn() }));
 jest.mock('../platform/healthStore', () => ({
   Permissions: new Proxy({}, { get: (_, name) => `HK.${String(name)}` }),
@@ -16,7 +18,7 @@ jest.mock('../platform/healthStore', () => ({
 }));
 
 const query = jest.mocked(healthStore.querySamples);
-const post = jest.mocked(apiResponse);
+const post = jest.mocked(apiRequest);
 const local = (y: number, m: number, d: number, h = 0, min = 0) => new Date(y, m - 1, d, h, min);
 // Expected starts are local times, so the table holds in any time zone (run it with
 // TZ=Asia/Kolkata to see the 18:30Z / 12:30Z texts of a +05:30 phone).
@@ -196,7 +198,7 @@ describe('appleaHealthData', () => {
     });
     post.mockImplementationOnce(async () => {
       store.dispatch({ type: 'LOGOUT' });
-      return false;
+      return { ok: false, reason: 'ended' };
     });
     await expect(appleaHealthData()).resolves.toBe(true);
     expect(query.mock.calls.map(([kind]) => kind)).toEqual(['getDailyStepCountSamples']);

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
 import { ENDPOINTS } from '../api/endpoints';
-import { apiResponse } from '../api/requestClient';
+import { apiRequest } from '../api/requestClient';
 import { errorLogger } from '../format/errorLogger';
 import { deviceRules } from '../platform/device';
 import * as healthStore from '../platform/healthStore';
@@ -151,8 +151,11 @@ export const READERS: readonly Reader[] = [
   },
 ];
 
-/** 1: samples posted; 0: nothing to post; false: skipped by the daily gate. */
-export type ReaderResult = 1 | 0 | false;
+/**
+ * 1: samples posted; 0: nothing to post; false: skipped by the daily gate; 'failed': the
+ * post got no answer from the clinic, so the samples are still to be sent.
+ */
+export type ReaderResult = 1 | 0 | false | 'failed';
 
 export function sampleWindow(reader: Reader, state: AppState, now: Date): SampleWindow {
   return {
@@ -176,8 +179,13 @@ export async function runReader(reader: Reader): Promise<ReaderResult> {
   if (!answer.ok || !Array.isArray(answer.value) || answer.value.length === 0) {
     return 0;
   }
-  // A refusal is shown by the request client and still counts as posted.
-  await apiResponse(ENDPOINTS.APPLE_DATA, { type: reader.tag, data: answer.value });
+  const outcome = await apiRequest(ENDPOINTS.APPLE_DATA, { type: reader.tag, data: answer.value });
+  // A refusal is shown by the request client and counts as posted: sending the same samples
+  // again would be refused again. Without an answer the window stays, so the next run sends
+  // them again (they carry their ids, so the clinic can tell a repeat).
+  if (!outcome.ok && outcome.reason !== 'refused') {
+    return 'failed';
+  }
   // A window moved on after a sign-out would cut the next patient's first sync short.
   if (reader.lastSyncAction && !signedOut()) {
     store.dispatch({ type: reader.lastSyncAction, payload: new Date() });
@@ -193,7 +201,7 @@ function statusPermissions(): HealthPermissionSet {
   };
 }
 
-// The empty run after which the Profile shows "Connect" again: the fifth in a row.
+// The empty or failed run after which the Profile shows "Connect" again: the fifth in a row.
 const DISCONNECT_AFTER = 4;
 
 async function runOnce(): Promise<boolean> {
@@ -203,19 +211,27 @@ async function runOnce(): Promise<boolean> {
   // Only the store's answer matters, not its content.
   await healthStore.getAuthStatus(statusPermissions());
   let posted = 0;
+  let failed = false;
   for (const reader of READERS) {
     if (signedOut()) {
       // The rest of this patient's samples must not go out under no session, or another's.
       return true;
     }
-    posted += (await runReader(reader)) || 0;
+    const result = await runReader(reader);
+    if (result === 'failed') {
+      failed = true;
+    } else {
+      posted += result || 0;
+    }
   }
   if (signedOut()) {
     // Signed out while the run was going: the counter belongs to the next patient.
     return true;
   }
   const attempts = store.getState().appleFailedAttempts;
-  if (posted > 0) {
+  // A run with a post left unanswered has not sent everything it read: it counts as failed,
+  // and `appleLastSync` stays so that the daily kinds are sent again too.
+  if (posted > 0 && !failed) {
     store.dispatch({ type: 'SET_APPLE_LAST_SYNC', payload: new Date() });
     store.dispatch({ type: 'SET_APPLE_CONNECTED', payload: true });
     store.dispatch({ type: 'SET_APPLE_FAILED_ATTEMPTS', payload: 0 });

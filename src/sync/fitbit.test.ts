@@ -150,6 +150,35 @@ describe('syncFitbitData', () => {
     expect(store.getState().fitbitLastSync).toBeNull();
   });
 
+  const patient = (email: string) => ({
+    user: { token: `tok-${email}`, email, mobile_no: '1', step: 3, profile: {} },
+  });
+  test.each([
+    ['a sign-out', [{ type: 'LOGOUT' }]],
+    [
+      'a sign-out and the next patient signing in',
+      [{ type: 'LOGOUT' }, { type: 'SET_USER', payload: patient('next@clinic.test') }],
+    ],
+  ])('a reply after %s leaves nothing of the run in the store', async (_, actions) => {
+    resetStore({ user: patient('pat@clinic.test'), loggedIn: true, fitbitAuthData: record('s') });
+    jest.mocked(apiResponse).mockImplementationOnce(async () => {
+      actions.forEach((action) => store.dispatch(action));
+      return false;
+    });
+    await expect(syncFitbitData()).resolves.toBe(true);
+    expect(store.getState().fitbitLastSync).toBeNull();
+  });
+
+  test('a token refresh during the run keeps its time', async () => {
+    resetStore({ user: patient('pat@clinic.test'), loggedIn: true, fitbitAuthData: record('s') });
+    jest.mocked(apiResponse).mockImplementationOnce(async () => {
+      store.dispatch({ type: 'SET_USER', payload: patient('pat@clinic.test') });
+      return false;
+    });
+    await syncFitbitData();
+    expect(store.getState().fitbitLastSync).toBeInstanceOf(Date);
+  });
+
   test('a failing request still completes, and the record never reaches the log', async () => {
     store.dispatch({ type: 'SET_FITBIT_AUTH', payload: record('s') });
     jest.mocked(apiResponse).mockRejectedValueOnce(new Error('boom'));

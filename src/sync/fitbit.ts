@@ -1,4 +1,5 @@
 import { CONFIG, ENDPOINTS } from '../api/endpoints';
+import { sessionPatient } from '../api/profile';
 import { apiResponse } from '../api/requestClient';
 import { toastNotification } from '../api/toastNotification';
 import { errorLogger } from '../format/errorLogger';
@@ -100,8 +101,12 @@ export async function syncFitbitData(token?: FitbitAuthRecord): Promise<true> {
     const stored = store.getState().fitbitAuthData;
     const record = token ?? (isFitbitLinked(stored) ? stored : null);
     if (record) {
+      const patient = sessionPatient(store.getState().user);
       await apiResponse(ENDPOINTS.GET_FITBIT_DATA, { fitbit_token: record });
-      store.dispatch({ type: 'SET_FITBIT_LAST_SYNC', payload: new Date() });
+      // After a sign-out the time would show on the next patient's Profile.
+      if (sessionPatient(store.getState().user) === patient) {
+        store.dispatch({ type: 'SET_FITBIT_LAST_SYNC', payload: new Date() });
+      }
     }
   } catch {
     // The record itself stays out of the log.

@@ -56,20 +56,37 @@ async function until(check, what) {
 }
 
 describe('dashboard in the browser', () => {
-  test('an Android-style scan merges into the chart, uploads and shows the reading', async () => {
+  test('an Android-style scan merges into the chart in time order, uploads and shows the reading', async () => {
+    // Sensor times carry no date: each is read as the latest such time not after the scan,
+    // so the readings are the last half hour of the clock this test runs on.
+    const minutesAgo = (minutes) => {
+      const at = new Date(Date.now() - minutes * 60e3);
+      return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+    };
+    const [newest, middle, oldest] = [0, 15, 30].map(minutesAgo);
     const list = [
       {
         tagId: 'E0:07',
         lastReadingValue: 131,
         sensorExpiryTime: new Date(Date.now() + 10 * 864e5).toISOString(),
       },
-      { time: '10:30', value: 131 },
-      { time: '10:15', value: 112 },
-      { time: '10:00', value: 108 },
+      { time: newest, value: 131 },
+      { time: middle, value: 112 },
+      { time: oldest, value: 108 },
     ];
-    const backend = await signIn({ nfc: { supported: true, answer: list } });
+    const backend = await signIn(
+      { nfc: { supported: true, answer: list } },
+      {
+        '/api/user/chart/data': {
+          info: 'OK',
+          data: { ...CHART, gulcoase: [{ time: middle, value: 110 }] },
+        },
+      },
+    );
     const chartTimes = async () =>
-      ((await savedState()).chartData?.gulcoase ?? []).map((point) => point.time);
+      ((await savedState()).chartData?.gulcoase ?? []).map(
+        (point) => `${point.time}=${point.value}`,
+      );
     // The start-up refresh loads today's chart first; a scan merges into what it loaded.
     await until(async () => (await chartTimes()).length === 1, "today's chart data");
     await browsing.page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
@@ -87,7 +104,7 @@ describe('dashboard in the browser', () => {
       'the glucose history reload',
     );
     await until(async () => (await chartTimes()).length === 3, 'the merged chart to be saved');
-    assert.deepEqual(await chartTimes(), ['10:15', '10:15', '10:00']);
+    assert.deepEqual(await chartTimes(), [`${oldest}=108`, `${middle}=112`, `${newest}=131`]);
     const calls = await browsing.page.evaluate(() => window.deviceSimulator.nfc.calls);
     assert.deepEqual(
       calls.slice(-2),

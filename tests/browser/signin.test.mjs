@@ -72,6 +72,31 @@ describe('sign-in in the browser', () => {
     assert.match(browsing.page.url(), /\/profile/);
   });
 
+  test('a profile whose fitbit_token is damaged still signs in, unlinked, and keeps the text nowhere', async () => {
+    const damaged = '{"access_token":"cut-short-fitbit-record';
+    const session = {
+      user: {
+        ...DEMO_SESSION.user,
+        profile: { ...DEMO_SESSION.user.profile, fitbit_token: damaged },
+      },
+    };
+    const backend = createBackendDouble({
+      '/api/login': { info: 'OK', data: session },
+      '/get/fresh/user/data': { info: 'OK', data: session },
+    });
+    await signIn(browsing.page, browsing.web, backend);
+    // The start-up refresh reads the same profile again.
+    for (let i = 0; i < 50 && !backend.pathsCalled().includes('/get/fresh/user/data'); i += 1) {
+      await browsing.page.waitForTimeout(100);
+    }
+    assert.ok(backend.pathsCalled().includes('/get/fresh/user/data'));
+
+    await browsing.page.getByTestId('tab-ProfileTab').click();
+    await browsing.page.getByRole('button', { name: 'FitBit Connect' }).waitFor();
+    const stored = JSON.stringify(await browsing.page.evaluate(() => Object.entries(localStorage)));
+    assert.ok(!stored.includes('cut-short-fitbit-record'), 'the damaged text is not saved');
+  });
+
   test('a 401 reply returns the patient to Sign in', async () => {
     const backend = createBackendDouble();
     await signIn(browsing.page, browsing.web, backend);

@@ -7,7 +7,7 @@ import { sql } from '../db.ts';
 import { ClientError, ok } from '../envelope.ts';
 import { checkPhoto, readForm, withStoredFile } from '../form.ts';
 import { PATHS } from '../paths.ts';
-import { addDays, localToDate, parseTime, placeTimeOfDay } from '../time.ts';
+import { addDays, localToDate, parseTime, placeTimeOfDay, utcOffsetOf } from '../time.ts';
 import {
   asNumber,
   compile,
@@ -328,7 +328,12 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: AppContext): void
   );
 
   app.post<{
-    Body: { info: [{ sensorExpiryTime?: string }, ...{ time: string; value: number | string }[]] };
+    Body: {
+      info: [
+        { sensorExpiryTime?: string; requestDate?: unknown },
+        ...{ time: string; value: number | string }[],
+      ];
+    };
   }>(
     PATHS.GLUCOSE_ARRAY,
     {
@@ -365,8 +370,10 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: AppContext): void
       const [summary, ...readings] = request.body.info;
       const expiry = summary.sensorExpiryTime ? parseTime(summary.sensorExpiryTime) : null;
       const now = ctx.now();
+      // The times are the phone's: dated by its day at the scan, not by the backend's.
+      const phoneOffset = utcOffsetOf(summary.requestDate);
       const rows = readings.map((reading) => ({
-        datetime: placeTimeOfDay(reading.time, now),
+        datetime: placeTimeOfDay(reading.time, now, phoneOffset),
         value: glucoseValue(reading.value, 1, 1000),
       }));
       const insert = sql(

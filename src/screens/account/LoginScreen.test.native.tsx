@@ -4,6 +4,12 @@ import { ScrollView } from 'react-native';
 import { ENDPOINTS } from '../../api/endpoints';
 import { deferred, installFakeFetch, reply, type FakeReply } from '../../api/testing/fakeFetch';
 import { resetStore, store } from '../../api/testing/testStore';
+import {
+  damaged,
+  expectLogWithoutFitbitText,
+  FITBIT_TOKEN_CASES,
+  withFitbitToken,
+} from '../../api/testing/fitbitTokens';
 import { toastNotification } from '../../api/toastNotification';
 import LoginScreen from './LoginScreen';
 import { testScreenProps } from './testScreenProps';
@@ -136,11 +142,6 @@ describe('LoginScreen', () => {
   it.each([
     ['a refusal', reply.envelope({ info: 'NOK', msg: { msg: 'Invalid credentials' } }), []],
     ['no network', reply.offline(), []],
-    [
-      'a fitbit_token that is not JSON',
-      reply.ok(session({ fitbit_token: '{broken' })),
-      ['SET_USER'],
-    ],
   ])(
     'after %s keeps the fields, drops the messages and stays signed out',
     async (_c, scripted, types) => {
@@ -161,6 +162,31 @@ describe('LoginScreen', () => {
 
       await act(async () => fireEvent.press(loginButton()));
       expect(server.to(ENDPOINTS.LOGIN)).toHaveLength(2);
+    },
+  );
+
+  it.each(FITBIT_TOKEN_CASES.map((entry) => [entry.name, entry] as const))(
+    'signs in with a fitbit_token that is %s, linked only by a record',
+    async (_name, entry) => {
+      backend(() => reply.ok(session(withFitbitToken(entry, {}))));
+      const { dispatchedTypes } = await renderLogin();
+      fill('pat@clinic.test', 'secret');
+
+      await act(async () => fireEvent.press(loginButton()));
+
+      expect(dispatchedTypes()).toEqual([
+        'SET_USER',
+        ...(entry.record ? ['SET_FITBIT_AUTH'] : []),
+        'SET_AGE',
+        'SET_HEIGHT',
+        'LOGGED_IN',
+      ]);
+      const state = store.getState();
+      expect(state.loggedIn).toBe(true);
+      expect(state.fitbitAuthData).toEqual(entry.record ?? {});
+      const profile = 'user' in state.user ? state.user.user.profile : {};
+      expect(profile.fitbit_token).toBe(damaged(entry) ? undefined : entry.text);
+      expectLogWithoutFitbitText(entry, 'Sign-in');
     },
   );
 

@@ -3,7 +3,7 @@ import {
   apiVersionAction,
   isSessionRecord,
   profileActions,
-  readFitbitToken,
+  readSessionFitbit,
 } from '../../api/profile';
 import { apiResponse } from '../../api/requestClient';
 import type { SessionRecord } from '../../api/types';
@@ -42,13 +42,10 @@ export function signInActions(reply: unknown, now: Date = new Date()): SignInMap
   if (version) {
     actions.push(version);
   }
-  actions.push({ type: 'SET_USER', payload: reply });
-  const fitbit = readFitbitToken(reply.user.profile.fitbit_token);
-  if (fitbit.kind === 'invalid') {
-    return { actions, failure: 'Sign-in: fitbit_token is not a JSON record' };
+  const { session, fitbitAction } = readSessionFitbit(reply, 'Sign-in');
+  actions.push({ type: 'SET_USER', payload: session });
+  if (fitbitAction) {
+    actions.push(fitbitAction);
   }
-  if (fitbit.kind === 'record') {
-    actions.push({ type: 'SET_FITBIT_AUTH', payload: fitbit.record });
-  }
-  return { actions: [...actions, ...profileActions(reply, now)] };
+  return { actions: [...actions, ...profileActions(session, now)] };
 }

@@ -1,9 +1,16 @@
 import dayjs from 'dayjs';
 
+import type { Reading } from '../../api/types';
 import { buildChart, chartPointsOf, HISTORY_KINDS, roundedMean } from './historyKinds';
 
 const { glucose, bloodPressure, heart, steps, weight, sleep } = HISTORY_KINDS;
 const noReadings = { glucose: [] };
+
+const iosReadings = [
+  { time: '10:30', value: 182 },
+  { time: '10:15', value: 110 },
+  { time: '10:00', value: 104 },
+];
 
 describe('averages and last values', () => {
   test.each([
@@ -47,6 +54,18 @@ describe('averages and last values', () => {
     ],
   ])('%s', (_name, kind, points, average) => {
     expect(kind.average(points)).toBe(average);
+  });
+
+  test.each<[string, Reading[], string]>([
+    ['iOS, newest first', [{ lastReadingValue: 182 }, ...iosReadings], '182'],
+    ['Android, oldest first', [{ lastReadingValue: 182 }, ...[...iosReadings].reverse()], '182'],
+    [
+      'a typed reading after an iOS scan',
+      [{ time: '10:40', lastReadingValue: 150 }, ...iosReadings, { time: '10:40', value: 150 }],
+      '150',
+    ],
+  ])('the glucose last scan is the newest reading of the list: %s', (_, list, expected) => {
+    expect(glucose.lastValue([], { glucose: list })).toBe(expected);
   });
 
   test('half goes up', () => {

@@ -139,7 +139,10 @@ export const HISTORY_KINDS: Record<HistoryKindName, HistoryKind> = {
     unit: ' mg/dL',
     emptyChartText: 'No glucose history available',
     // The last scan comes from the sensor's reading list, which may be newer than the chart.
-    lastValue: (_points, { glucose }) => text(glucose[glucose.length - 1]?.value ?? 0),
+    // Its summary names the newest reading: the iOS reader lists newest first, so the list's
+    // own last entry may be its oldest.
+    lastValue: (_points, { glucose }) =>
+      text(glucose[0]?.lastReadingValue ?? glucose[glucose.length - 1]?.value ?? 0),
     average: (points) => String(roundedMean(numbersOf(points, 'value'))),
     // Points merged in from a sensor scan carry only "HH:mm"; they are labelled with the time now.
     label: (p) =>
