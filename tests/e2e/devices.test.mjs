@@ -90,15 +90,17 @@ describe('devices and the dashboard end to end', () => {
   test('a sensor scan shows the reading and stores the sensor’s readings', async () => {
     const { page, backend } = session;
     const patient = await newPatient(backend, 'scan');
+    // Read the clock once: the stored times are compared with the ones the sensor gave.
+    const [at5, at20, at35] = [5, 20, 35].map(clock);
     const answer = [
       {
         tagId: 'E0:07:A0:00:12:34:56:78',
         lastReadingValue: 131,
         sensorExpiryTime: new Date(Date.now() + 10 * 864e5).toISOString(),
       },
-      { time: clock(5), value: 131 },
-      { time: clock(20), value: 112 },
-      { time: clock(35), value: 108 },
+      { time: at5, value: 131 },
+      { time: at20, value: 112 },
+      { time: at35, value: 108 },
     ];
     // The start-up refresh replaces today's chart data when it completes; a scan merged
     // before that would be overwritten (the later completion wins), so scan after it.
@@ -125,9 +127,9 @@ describe('devices and the dashboard end to end', () => {
     assert.deepEqual(
       stored.map((r) => [r.value, r.time]),
       [
-        [131, clock(5)],
-        [112, clock(20)],
-        [108, clock(35)],
+        [131, at5],
+        [112, at20],
+        [108, at35],
       ],
     );
     const calls = await page.evaluate(() => window.deviceSimulator.nfc.calls);
