@@ -33,8 +33,8 @@ describe('sign-in in the browser', () => {
 
     const stored = await browsing.page.evaluate(() => Object.entries(localStorage));
     assert.ok(
-      stored.some(([key]) => key === 'root'),
-      'the state is saved under "root"',
+      stored.some(([key]) => key === 'root') && stored.some(([key]) => key === 'root:loggedIn'),
+      'the state is saved under "root" and its entries',
     );
     for (const [key, value] of stored) {
       assert.ok(!value.includes(DEMO_SESSION.user.token), `token in localStorage under ${key}`);
@@ -78,7 +78,7 @@ describe('sign-in in the browser', () => {
     backend.unauthorise('*');
     await browsing.page.reload();
     await browsing.page.getByText('Sign in', { exact: true }).waitFor();
-    const stored = await browsing.page.evaluate(() => localStorage.getItem('root'));
-    assert.ok(stored && JSON.parse(stored).state.loggedIn === false);
+    const stored = await browsing.page.evaluate(() => localStorage.getItem('root:loggedIn'));
+    assert.equal(stored, 'false');
   });
 });
