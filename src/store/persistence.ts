@@ -413,7 +413,8 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     }
   }
 
-  async function write(state: AppState): Promise<void> {
+  /** Writes what the device lacks of `state`; says whether anything had to be written. */
+  async function write(state: AppState): Promise<boolean> {
     const { plain, secrets } = splitCredentials(state);
     const changed: [StateKey, string][] = [];
     for (const stateKey of STATE_KEYS) {
@@ -427,21 +428,24 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       }
       changed.push([stateKey, text]);
     }
-    const manifest = JSON.stringify({
-      version: COPY_VERSION,
-      credentials: CREDENTIAL_NAMES.filter((name) => secrets[name] !== undefined),
-    });
+    const names = CREDENTIAL_NAMES.filter((name) => secrets[name] !== undefined);
+    const manifest = JSON.stringify({ version: COPY_VERSION, credentials: names });
+    const stale = CREDENTIAL_NAMES.filter(
+      (name) => !names.includes(name) && known.get(name) !== null,
+    );
+    const fresh = names.filter((name) => known.get(name) !== secrets[name]);
+    if (changed.length === 0 && manifest === savedManifest && stale.length + fresh.length === 0) {
+      return false;
+    }
     // New credentials go first and stale ones last, and the manifest is written after the
     // entries, so the device never names a credential that is not there yet, never
     // outlives the removal of one it names, and never pairs a token with a session record
     // that was not written yet.
-    for (const name of CREDENTIAL_NAMES) {
-      const value = secrets[name];
-      if (value !== undefined && known.get(name) !== value) {
-        known.delete(name);
-        await credentials.write(name, value);
-        known.set(name, value);
-      }
+    for (const name of fresh) {
+      const value = secrets[name] ?? '';
+      known.delete(name);
+      await credentials.write(name, value);
+      known.set(name, value);
     }
     for (const [stateKey, text] of changed) {
       await storage.setItem(entryKey(stateKey, key), text);
@@ -454,13 +458,12 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       await storage.setItem(key, manifest);
       savedManifest = manifest;
     }
-    for (const name of CREDENTIAL_NAMES) {
-      if (secrets[name] === undefined && known.get(name) !== null) {
-        known.delete(name);
-        await credentials.remove(name);
-        known.set(name, null);
-      }
+    for (const name of stale) {
+      known.delete(name);
+      await credentials.remove(name);
+      known.set(name, null);
     }
+    return true;
   }
 
   async function drain(): Promise<void> {
@@ -469,19 +472,24 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       scheduled = null;
     }
     writing = true;
+    let wrote = false;
     while (store.getState() !== lastSaved) {
       const state = store.getState();
       try {
-        await write(state);
+        wrote = (await write(state)) || wrote;
         lastSaved = state;
       } catch (failure) {
         // Memory keeps the state; the next change tries again.
         onError(failure);
+        wrote = true;
         lastSaved = state;
       }
     }
     writing = false;
-    lastWriteEnd = Date.now();
+    // Only a write spaces out the next one: a check that found nothing to write does not.
+    if (wrote) {
+      lastWriteEnd = Date.now();
+    }
     const waiters = idleWaiters;
     idleWaiters = [];
     waiters.forEach((resolve) => resolve());
