@@ -300,7 +300,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   let lastSaved: AppState | null = null;
   // The value of each key as its entry on the device holds it; absent = to be written.
   const savedValues = new Map<StateKey, unknown>();
-  // The text of the entries of CREDENTIAL_KEYS and of the manifest on the device.
+  // The text of the entries of CREDENTIAL_KEYS on the device, and of the manifest.
   const savedTexts = new Map<StateKey, string>();
   let savedManifest: string | null = null;
   // What each credential holds on the device as far as we know; absent = unknown.
@@ -331,8 +331,8 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   }
 
   /**
-   * Reads the copy in either layout. A damaged entry loses only its own key; a damaged
-   * manifest loses the credentials (the patient signs in again) but no other key.
+   * Reads the copy in either layout. A damaged entry loses only its own key (the session
+   * record: the session, as at sign-out); a damaged manifest loses only the Fitbit link.
    */
   async function readCopy(): Promise<{ copy: SavedCopy | null; entries: (string | null)[] }> {
     const [rootText, ...entries] = await Promise.all(
