@@ -78,7 +78,13 @@ describe('sign-in in the browser', () => {
     backend.unauthorise('*');
     await browsing.page.reload();
     await browsing.page.getByText('Sign in', { exact: true }).waitFor();
-    const stored = await browsing.page.evaluate(() => localStorage.getItem('root:loggedIn'));
-    assert.equal(stored, 'false');
+    // Saving is spaced out: the signed-out state reaches the device within the write interval.
+    await browsing.page.waitForFunction(
+      () => localStorage.getItem('root:loggedIn') === 'false',
+      null,
+      {
+        timeout: 5000,
+      },
+    );
   });
 });
