@@ -2,6 +2,7 @@ import { fork } from 'node:child_process';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { threadPoolEnv } from '../src/threadPool.ts';
 import { formatLocal } from '../src/time.ts';
 
 /**
@@ -81,7 +82,8 @@ const WRITES: Step[] = [
 console.log(`Seeding ${PATIENTS} patients with 30 days of data each...`);
 const child = fork(fileURLToPath(new URL('./patientServers.ts', import.meta.url)), [], {
   execArgv: ['--import', 'tsx'],
-  env: { ...process.env, BENCH_PATIENTS: String(PATIENTS) },
+  // Started as the backend's start script starts it.
+  env: threadPoolEnv({ ...process.env, BENCH_PATIENTS: String(PATIENTS) }),
 });
 const ready = await new Promise<Ready>((resolve, reject) => {
   child.once('message', (message) => resolve(message as Ready));

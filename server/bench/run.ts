@@ -2,6 +2,7 @@ import { fork } from 'node:child_process';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { threadPoolEnv } from '../src/threadPool.ts';
 
 /**
  * Loopback load test: sign-in, the glucose history page and a sensor upload
@@ -36,7 +37,8 @@ const child = fork(fileURLToPath(new URL('./servers.ts', import.meta.url)), [], 
       ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE]
       : []),
   ],
-  env: { ...process.env, BENCH_READINGS: String(READINGS) },
+  // Started as the backend's start script starts it.
+  env: threadPoolEnv({ ...process.env, BENCH_READINGS: String(READINGS) }),
 });
 const ready = await new Promise<Ready>((resolve, reject) => {
   child.once('message', (message) => resolve(message as Ready));

@@ -102,9 +102,9 @@ async function launch(saved?: AppState) {
 }
 
 test('nothing shows until the saved state is restored', async () => {
-  let release: (text: string | null) => void = () => {};
+  const reads: ((text: string | null) => void)[] = [];
   const storage: KeyValueStore = {
-    getItem: () => new Promise((resolve) => (release = resolve)),
+    getItem: () => new Promise((resolve) => reads.push(resolve)),
     setItem: async () => {},
     removeItem: async () => {},
   };
@@ -114,7 +114,7 @@ test('nothing shows until the saved state is restored', async () => {
   expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
 
   await act(async () => {
-    release(null);
+    reads.forEach((release) => release(null));
     await app.persistor.restored;
   });
   expect(await screen.findByText('Login screen')).toBeTruthy();

@@ -108,7 +108,7 @@ test('after a full session no token, password or Fitbit record is in the saved c
 
   const saved = plainWrites.mock.calls.map(([, value]) => value);
   expect(saved.length).toBeGreaterThan(0);
-  expect(saved.at(-1)).toContain(EMAIL);
+  expect(saved.join('\n')).toContain(EMAIL);
   const log = jest.mocked(writeDiagnostic).mock.calls.map(([line]) => line);
   expect(log.join('\n')).toContain(`OK ${ENDPOINTS.GET_FITBIT_DATA}`);
 

@@ -1,7 +1,7 @@
 import type { CredentialName, CredentialStore } from '../platform/credentials';
 import type { KeyValueStore } from '../platform/storage';
 import { seededRandom, type Random } from '../testing/seededRandom';
-import { ROOT_KEY } from './persistence';
+import { entryKey, ROOT_KEY } from './persistence';
 import { initialState, type AppState, type StateKey } from './state';
 import { createAppStore } from './store';
 
@@ -135,7 +135,10 @@ function problems(state: AppState): string[] {
 const TOKEN = 'session-token-of-the-copy';
 
 /** A full saved copy and its credentials, as a signed-in session with data leaves them. */
-async function goodCopy(): Promise<{ copy: string; secrets: Map<CredentialName, string> }> {
+async function goodCopy(): Promise<{
+  items: Map<string, string>;
+  secrets: Map<CredentialName, string>;
+}> {
   const device = memory();
   const { store, persistor } = createAppStore(device);
   await persistor.restored;
@@ -160,7 +163,17 @@ async function goodCopy(): Promise<{ copy: string; secrets: Map<CredentialName, 
     payload: { records: [{ _id: 2, high: 120, low: 80 }], totalRecords: 1 },
   });
   await persistor.flush();
-  return { copy: device.items.get(ROOT_KEY) ?? '', secrets: device.secrets };
+  return { items: device.items, secrets: device.secrets };
+}
+
+/** The same copy in the layout of older builds: the whole state in one entry. */
+function singleEntry(items: Map<string, string>): string {
+  const state: Record<string, unknown> = {};
+  for (const key of Object.keys(initialState)) {
+    state[key] = JSON.parse(items.get(entryKey(key)) ?? 'null');
+  }
+  const { credentials } = JSON.parse(items.get(ROOT_KEY) ?? '{}') as { credentials: unknown };
+  return JSON.stringify({ version: 1, state, credentials });
 }
 
 function junk(r: Random): unknown {
@@ -180,7 +193,7 @@ function junk(r: Random): unknown {
 }
 
 /** One damaged copy: the text cut, keys set to other kinds, dropped or added, or the root replaced. */
-function damageCopy(text: string, r: Random): string {
+function damageSingleEntry(text: string, r: Random): string {
   const roll = r.int(0, 9);
   if (roll === 0) {
     return text.slice(0, r.int(0, text.length - 1));
@@ -225,6 +238,35 @@ function damageCopy(text: string, r: Random): string {
   return JSON.stringify(copy);
 }
 
+/** One damaged split copy: entries or the manifest cut, replaced, dropped or of other kinds. */
+function damageEntries(good: Map<string, string>, r: Random): Map<string, string> {
+  const items = new Map(good);
+  const names = [...items.keys()];
+  for (let n = r.int(1, 6); n > 0; n -= 1) {
+    // The session record and the manifest decide signed in or out: they are damaged more often.
+    const name = r.chance(0.3) ? r.pick([ROOT_KEY, entryKey('user')]) : r.pick(names);
+    const text = items.get(name) ?? '';
+    const roll = r.int(0, 4);
+    if (roll === 0) {
+      items.delete(name);
+    } else if (roll === 1) {
+      items.set(name, text.slice(0, r.int(0, text.length - 1)));
+    } else if (roll === 2 && name === entryKey('user')) {
+      const session = JSON.parse(good.get(name) ?? '{}') as { user?: Record<string, unknown> };
+      const user = { ...session.user };
+      user[r.pick(['profile', 'email', 'step', 'token'])] = junk(r);
+      items.set(name, JSON.stringify(r.chance(0.8) ? { user } : user));
+    } else if (roll === 2 && name === ROOT_KEY) {
+      const manifest = JSON.parse(good.get(name) ?? '{}') as Record<string, unknown>;
+      manifest[r.pick(['version', 'credentials'])] = junk(r);
+      items.set(name, JSON.stringify(manifest));
+    } else {
+      items.set(name, JSON.stringify(junk(r)) ?? '');
+    }
+  }
+  return items;
+}
+
 function damageSecrets(
   secrets: Map<CredentialName, string>,
   r: Random,
@@ -245,28 +287,36 @@ function damageSecrets(
   return next;
 }
 
-test('damaged saved copies always restore to a state the app can show', async () => {
-  const random = seededRandom();
-  const good = await goodCopy();
-  const outcomes = { signedIn: 0, signedOut: 0 };
-  for (let i = 0; i < CASES; i += 1) {
-    const text = damageCopy(good.copy, random);
-    const device = memory();
-    device.items.set(ROOT_KEY, text);
-    for (const [name, value] of damageSecrets(good.secrets, random)) {
-      device.secrets.set(name, value);
-    }
-    const where = `seed ${random.seed}, case ${i}: ${text.slice(0, 200)} | ${JSON.stringify([
-      ...device.secrets,
-    ]).slice(0, 200)}`;
+test.each(['split into entries', 'in the single entry of older builds'])(
+  'damaged saved copies %s always restore to a state the app can show',
+  async (layout) => {
+    const random = seededRandom();
+    const good = await goodCopy();
+    const single = singleEntry(good.items);
+    const outcomes = { signedIn: 0, signedOut: 0 };
+    for (let i = 0; i < CASES; i += 1) {
+      const items =
+        layout === 'split into entries'
+          ? damageEntries(good.items, random)
+          : new Map([[ROOT_KEY, damageSingleEntry(single, random)]]);
+      const device = memory();
+      items.forEach((text, name) => device.items.set(name, text));
+      for (const [name, value] of damageSecrets(good.secrets, random)) {
+        device.secrets.set(name, value);
+      }
+      const damaged = [...items].filter(([name, text]) => good.items.get(name) !== text);
+      const where = `seed ${random.seed}, case ${i}: ${JSON.stringify(damaged).slice(0, 300)} | ${JSON.stringify(
+        [...device.secrets],
+      ).slice(0, 200)}`;
 
-    const { store, persistor } = createAppStore(device);
-    await persistor.restored;
-    expect({ restored: persistor.isRestored(), where }).toEqual({ restored: true, where });
-    expect({ problems: problems(store.getState()), where }).toEqual({ problems: [], where });
-    outcomes[store.getState().loggedIn ? 'signedIn' : 'signedOut'] += 1;
-  }
-  // Both ends were reached often, so neither branch of the check went unexercised.
-  expect(outcomes.signedIn).toBeGreaterThan(CASES / 10);
-  expect(outcomes.signedOut).toBeGreaterThan(CASES / 10);
-});
+      const { store, persistor } = createAppStore(device);
+      await persistor.restored;
+      expect({ restored: persistor.isRestored(), where }).toEqual({ restored: true, where });
+      expect({ problems: problems(store.getState()), where }).toEqual({ problems: [], where });
+      outcomes[store.getState().loggedIn ? 'signedIn' : 'signedOut'] += 1;
+    }
+    // Both ends were reached often, so neither branch of the check went unexercised.
+    expect(outcomes.signedIn).toBeGreaterThan(CASES / 10);
+    expect(outcomes.signedOut).toBeGreaterThan(CASES / 10);
+  },
+);

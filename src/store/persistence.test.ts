@@ -3,7 +3,8 @@ import type { KeyValueStore } from '../platform/storage';
 import { errorLogger } from '../format/errorLogger';
 import { queuedMood } from '../offline/testing/queuedEntries';
 import { toInstant } from './instant';
-import { persistStore, ROOT_KEY } from './persistence';
+import { entryKey, persistStore, ROOT_KEY } from './persistence';
+import { reducer } from './reducer';
 import { initialState, type AppState } from './state';
 import { createAppStore } from './store';
 
@@ -78,7 +79,23 @@ function signIn(store: Awaited<ReturnType<typeof start>>['store']) {
   store.dispatch({ type: 'LOGGED_IN', payload: true });
 }
 
-const savedCopy = (storage: Storage) => JSON.parse(storage.items.get(ROOT_KEY) ?? 'null');
+/** The saved copy put together from its manifest and its entries, as a reader sees it. */
+function savedCopy(storage: Storage) {
+  const manifest = JSON.parse(storage.items.get(ROOT_KEY) ?? 'null');
+  const state: Record<string, unknown> = {};
+  for (const [name, text] of storage.items) {
+    if (name.startsWith(`${ROOT_KEY}:`)) {
+      state[name.slice(ROOT_KEY.length + 1)] = JSON.parse(text);
+    }
+  }
+  return { ...manifest, state };
+}
+
+/** Every text in the plain store, manifest and entries alike. */
+const plainText = (storage: Storage) => [...storage.items.values()].join('\n');
+
+/** The names written to the plain store since the last clear of its mock. */
+const writtenNames = (storage: Storage) => storage.setItem.mock.calls.map(([name]) => name);
 
 test('with no saved copy the store keeps its initial state and nothing is written', async () => {
   const { store, persistor, storage } = await start();
@@ -104,7 +121,7 @@ describe('credentials', () => {
     signIn(store);
     await persistor.flush();
 
-    const text = storage.items.get(ROOT_KEY) ?? '';
+    const text = plainText(storage);
     expect(text).not.toContain(TOKEN);
     expect(text).not.toContain(FITBIT_TOKEN);
     expect(text).not.toContain('fitbit_token');
@@ -269,10 +286,8 @@ describe('restore', () => {
     first.store.dispatch({ type: 'SET_STEPS', payload: 4200 });
     first.store.dispatch({ type: 'SET_MOOD', payload: 4 });
     await first.persistor.flush();
-    const copy = savedCopy(first.storage);
-    delete copy.state.mood;
-    delete copy.state.appleFailedAttempts;
-    first.storage.items.set(ROOT_KEY, JSON.stringify(copy));
+    first.storage.items.delete(entryKey('mood'));
+    first.storage.items.delete(entryKey('appleFailedAttempts'));
 
     const { store } = await start(first.storage);
     expect(store.getState().steps).toBe(4200);
@@ -361,7 +376,7 @@ describe('saving', () => {
     }
     expect(storage.setItem).not.toHaveBeenCalled();
     await persistor.flush();
-    expect(storage.setItem).toHaveBeenCalledTimes(1);
+    expect(writtenNames(storage).filter((name) => name === entryKey('steps'))).toHaveLength(1);
     expect(savedCopy(storage).state.steps).toBe(24);
   });
 
@@ -384,7 +399,7 @@ describe('saving', () => {
     store.dispatch({ type: 'SET_STEPS', payload: 3 });
     release();
     await persistor.flush();
-    expect(storage.setItem).toHaveBeenCalledTimes(2);
+    expect(writtenNames(storage).filter((name) => name === entryKey('steps'))).toHaveLength(2);
     expect(savedCopy(storage).state.steps).toBe(3);
   });
 
@@ -414,6 +429,106 @@ describe('saving', () => {
     store.dispatch({ type: 'SET_HEART', payload: 58 });
     await persistor.flush();
     expect(savedCopy(storage).state).toMatchObject({ sleep: 420, heart: 58 });
+  });
+});
+
+describe('the split copy', () => {
+  const history = (count: number) => ({
+    records: Array.from({ length: count }, (_, i) => ({ _id: i, weight: 70 + (i % 10) })),
+    totalRecords: count,
+  });
+
+  async function signedInWithHistory() {
+    const first = await start();
+    signIn(first.store);
+    first.store.dispatch({ type: 'SET_WEIGHT_CHART_HISTORY', payload: history(500) });
+    first.store.dispatch({ type: 'SET_MOOD', payload: 2 });
+    await first.persistor.flush();
+    return first;
+  }
+
+  test('a change rewrites only the entry of the key it touched', async () => {
+    const { store, persistor, storage, credentials } = await signedInWithHistory();
+    storage.setItem.mockClear();
+    store.dispatch({ type: 'SET_MOOD', payload: 4 });
+    await persistor.flush();
+    expect(writtenNames(storage)).toEqual([entryKey('mood')]);
+    expect(storage.items.get(entryKey('mood'))).toBe('4');
+    expect(credentials.write).toHaveBeenCalledTimes(2);
+  });
+
+  test('a restart restores every key and writes nothing until something changes', async () => {
+    const first = await signedInWithHistory();
+    first.storage.setItem.mockClear();
+    const second = await start(first.storage, first.credentials);
+    expect(second.store.getState()).toEqual(first.store.getState());
+    await second.persistor.flush();
+    expect(first.storage.setItem).not.toHaveBeenCalled();
+  });
+
+  test('a copy in the old single-entry layout is restored once, then rewritten as entries', async () => {
+    const first = await signedInWithHistory();
+    const { storage, credentials } = first;
+    const legacy = {
+      version: 1,
+      state: savedCopy(storage).state,
+      credentials: ['session', 'fitbitAuth'],
+    };
+    storage.items.clear();
+    storage.items.set(ROOT_KEY, JSON.stringify(legacy));
+    credentials.write.mockClear();
+
+    const migrated = await start(storage, credentials);
+    expect(migrated.store.getState()).toEqual(first.store.getState());
+    await migrated.persistor.flush();
+    expect(JSON.parse(storage.items.get(ROOT_KEY) ?? '')).toEqual({
+      version: 2,
+      credentials: ['session', 'fitbitAuth'],
+    });
+    expect(storage.items.has(entryKey('weightChartHistoryData'))).toBe(true);
+    expect(credentials.write).not.toHaveBeenCalled();
+
+    storage.setItem.mockClear();
+    const again = await start(storage, credentials);
+    expect(again.store.getState()).toEqual(first.store.getState());
+    await again.persistor.flush();
+    expect(storage.setItem).not.toHaveBeenCalled();
+  });
+
+  const without = (key: keyof AppState) => (before: AppState) => ({
+    ...before,
+    [key]: initialState[key],
+  });
+  test.each<[string, string, string, (before: AppState) => AppState]>([
+    [
+      'a history entry',
+      entryKey('weightChartHistoryData'),
+      '{"records":[{"_id":1',
+      without('weightChartHistoryData'),
+    ],
+    ['the mood entry, of the wrong kind', entryKey('mood'), '"happy"', without('mood')],
+    // Its secrets name no other patient, but a Fitbit record left by a failed removal might.
+    ['the manifest', ROOT_KEY, '{"version":2,"cred', without('fitbitAuthData')],
+    // Data with no patient to belong to goes, as at sign-out; the kept lists stay.
+    [
+      'the session record',
+      entryKey('user'),
+      '{"user":',
+      (before) => reducer(before, { type: 'LOGOUT' }),
+    ],
+  ])('damage to %s loses only what depends on it', async (_case, name, text, expected) => {
+    const first = await signedInWithHistory();
+    first.store.dispatch({ type: 'SET_HEALTH_CONDITIONS', payload: [{ id: 1, name: 'Asthma' }] });
+    await first.persistor.flush();
+    first.storage.items.set(name, text);
+
+    const { store, persistor, storage } = await start(first.storage, first.credentials);
+    const state = store.getState();
+    expect(state).toEqual(expected(first.store.getState()));
+    // The damaged part is written again as the state now holds it.
+    await persistor.flush();
+    const repaired = await start(storage, first.credentials);
+    expect(repaired.store.getState()).toEqual(state);
   });
 });
 

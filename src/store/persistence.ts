@@ -7,21 +7,30 @@ import type { Action } from './actionTypes';
 import { reducer } from './reducer';
 import { initialState, type AppState, type StateKey } from './state';
 
-/** The key of the saved copy in the device's key-value store. */
+/**
+ * The key of the saved copy's manifest in the device's key-value store; each key of the
+ * state has an entry of its own beside it, under "root:<key>".
+ */
 export const ROOT_KEY = 'root';
+
+/** The entry that holds one key of the state. */
+export const entryKey = (stateKey: string, root: string = ROOT_KEY): string =>
+  `${root}:${stateKey}`;
 
 /** Internal to the store: replaces the whole state by the restored one, once, at start. */
 export const RESTORE_STATE = '@@didurarovuri/RESTORE_STATE';
 
-const COPY_VERSION = 1;
+// Version 1 held the whole state in "root": a tap rewrote megabytes of histories to change
+// one number. It is still read, once, and then written again as entries.
+const LEGACY_VERSION = 1;
+const COPY_VERSION = 2;
 
 /**
- * The saved copy under "root": every key of the state with the credentials taken out, and
- * the names of the credentials that belong to it. A credential left over from an older
- * copy (a removal that failed) is never read back, since no copy names it.
+ * The saved state as read back: the keys found and the names of the credentials that belong
+ * to it. A credential left over from an older copy (a removal that failed) is never read
+ * back, since no copy names it.
  */
-interface SavedCopy {
-  version: number;
+export interface SavedCopy {
   state: Record<string, unknown>;
   credentials: CredentialName[];
 }
@@ -97,9 +106,10 @@ const isPage = (value: unknown) =>
 /**
  * The kind of value each saved key must hold to be taken back. A copy damaged on the device
  * or written by a build with another shape would otherwise reach screens that call list and
- * record methods on it; a key of the wrong kind keeps its initial value instead.
+ * record methods on it; a key of the wrong kind keeps its initial value instead. A key
+ * missing here must hold the same kind of value as its initial one.
  */
-const SAVED_KINDS: Record<SavedKey, (value: unknown) => boolean> = {
+const SAVED_KINDS: Partial<Record<SavedKey, (value: unknown) => boolean>> = {
   loggedIn: isFlag,
   user: isRecord,
   apiVersion: isText,
@@ -144,25 +154,34 @@ const SAVED_KINDS: Record<SavedKey, (value: unknown) => boolean> = {
   offlineQueue: isQueue,
 };
 
-function parseCopy(text: string | null): SavedCopy | null {
-  if (text === null) {
-    return null;
+/** A key with no kind of its own in the table above must keep the kind of its initial value. */
+function sameKindAsInitial(value: unknown, initial: unknown): boolean {
+  if (Array.isArray(initial)) {
+    return isList(value);
+  }
+  if (initial === null || isRecord(initial)) {
+    return value === null || isRecord(value);
+  }
+  return typeof value === typeof initial;
+}
+
+const takesBack = (key: SavedKey, value: unknown): boolean =>
+  SAVED_KINDS[key]?.(value) ?? sameKindAsInitial(value, initialState[key]);
+
+/** The JSON value of a text, or undefined when there is none or it does not parse. */
+function parseJson(text: string | null | undefined): unknown {
+  if (text === null || text === undefined) {
+    return undefined;
   }
   try {
-    const copy: unknown = JSON.parse(text);
-    if (
-      isRecord(copy) &&
-      copy.version === COPY_VERSION &&
-      isRecord(copy.state) &&
-      Array.isArray(copy.credentials)
-    ) {
-      return copy as unknown as SavedCopy;
-    }
+    return JSON.parse(text) as unknown;
   } catch {
-    // Unreadable text: handled like a missing copy.
+    return undefined;
   }
-  return null;
 }
+
+const credentialList = (value: unknown): CredentialName[] =>
+  Array.isArray(value) ? (value as CredentialName[]) : [];
 
 function parseRecord(text: string | undefined): Record<string, unknown> | null {
   if (text === undefined) {
@@ -191,7 +210,7 @@ export function mergeSavedState(copy: SavedCopy | null, secrets: Secrets): AppSt
   for (const key of STATE_KEYS) {
     if (Object.prototype.hasOwnProperty.call(copy.state, key) && !FIXED_KEYS.has(key)) {
       const value = copy.state[key];
-      if (SAVED_KINDS[key as SavedKey](value)) {
+      if (takesBack(key as SavedKey, value)) {
         state[key] = value;
       }
     }
@@ -259,12 +278,19 @@ export interface Persistor {
 type AppStore = Store<AppState, Action>;
 
 const CREDENTIAL_NAMES: CredentialName[] = ['session', 'fitbitAuth'];
+const SESSION_ONLY: CredentialName[] = ['session'];
+
+// The keys whose saved entry is not the value in memory: their credentials are taken out
+// before writing. Their entries are small, so they are compared as text.
+const CREDENTIAL_KEYS: ReadonlySet<StateKey> = new Set<StateKey>(['user', 'fitbitAuthData']);
 
 /**
- * Restores the store from the saved copy, then saves it after every change. Writes run in
- * the background and coalesce: a burst of dispatches costs one write, changes made while a
- * write runs are written together right after it, and a change soon after a write waits
- * for the rest of the write interval, collecting whatever follows it.
+ * Restores the store from the saved copy, then saves it after every change. A change
+ * rewrites only the entries of the keys it touched (a reducer gives a key a new value only
+ * when it changes it). Writes run in the background and coalesce: a burst of dispatches
+ * costs one write, changes made while a write runs are written together right after it,
+ * and a change soon after a write waits for the rest of the write interval, collecting
+ * whatever follows it.
  */
 export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   const { storage, credentials, onError } = deps;
@@ -274,6 +300,11 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   let restoredFlag = false;
   const restoreListeners = new Set<() => void>();
   let lastSaved: AppState | null = null;
+  // The value of each key as its entry on the device holds it; absent = to be written.
+  const savedValues = new Map<StateKey, unknown>();
+  // The text of the entries of CREDENTIAL_KEYS on the device, and of the manifest.
+  const savedTexts = new Map<StateKey, string>();
+  let savedManifest: string | null = null;
   // What each credential holds on the device as far as we know; absent = unknown.
   const known = new Map<CredentialName, string | null>();
   let scheduled: ReturnType<typeof setTimeout> | null = null;
@@ -292,14 +323,75 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     }
   }
 
-  async function restore(): Promise<void> {
+  async function readItem(name: string): Promise<string | null> {
     try {
-      let copy: SavedCopy | null = null;
-      try {
-        copy = parseCopy(await storage.getItem(key));
-      } catch (failure) {
-        onError(failure);
+      return await storage.getItem(name);
+    } catch (failure) {
+      onError(failure);
+      return null;
+    }
+  }
+
+  /**
+   * Reads the copy in either layout. A damaged entry loses only its own key (the session
+   * record: the session, as at sign-out); a damaged manifest loses only the Fitbit link.
+   */
+  async function readCopy(): Promise<{ copy: SavedCopy | null; entries: (string | null)[] }> {
+    const [rootText, ...entries] = await Promise.all(
+      [key, ...STATE_KEYS.map((stateKey) => entryKey(stateKey, key))].map(readItem),
+    );
+    const root = parseJson(rootText);
+    if (isRecord(root) && root.version === LEGACY_VERSION && isRecord(root.state)) {
+      return {
+        copy: { state: root.state, credentials: credentialList(root.credentials) },
+        entries: [],
+      };
+    }
+    const manifest = isRecord(root) && root.version === COPY_VERSION ? root : null;
+    if (manifest) {
+      savedManifest = rootText ?? null;
+    }
+    const state: Record<string, unknown> = {};
+    STATE_KEYS.forEach((stateKey, index) => {
+      const value = parseJson(entries[index]);
+      if (value !== undefined) {
+        state[stateKey] = value;
       }
+    });
+    const found = manifest !== null || entries.some((text) => text !== null);
+    // Without its manifest the session is still read: a sign-in writes it before any entry
+    // and a sign-out removes it after them, so it never belongs to another patient than the
+    // session record. A Fitbit record might (a removal that failed): it is linked again.
+    const names = manifest ? credentialList(manifest.credentials) : SESSION_ONLY;
+    const copy = found ? { state, credentials: names } : null;
+    return { copy, entries };
+  }
+
+  /** Notes which entries on the device already hold what the restored state would write. */
+  function noteSaved(state: AppState, copy: SavedCopy, entries: (string | null)[]): void {
+    STATE_KEYS.forEach((stateKey, index) => {
+      const text = entries[index];
+      if (text === null || text === undefined) {
+        return;
+      }
+      if (CREDENTIAL_KEYS.has(stateKey)) {
+        savedTexts.set(stateKey, text);
+      } else if (FIXED_KEYS.has(stateKey)) {
+        // A build with other option tables rewrites them.
+        if (text === JSON.stringify(state[stateKey])) {
+          savedValues.set(stateKey, state[stateKey]);
+        }
+      } else if (copy.state[stateKey] === state[stateKey]) {
+        savedValues.set(stateKey, state[stateKey]);
+      }
+    });
+  }
+
+  async function restore(): Promise<void> {
+    let found = false;
+    try {
+      const { copy, entries } = await readCopy();
+      found = copy !== null;
       const secrets: Secrets = {};
       for (const name of copy?.credentials ?? []) {
         if (CREDENTIAL_NAMES.includes(name)) {
@@ -307,42 +399,73 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
         }
       }
       store.dispatch({ type: RESTORE_STATE, payload: mergeSavedState(copy, secrets) });
+      if (copy) {
+        noteSaved(store.getState(), copy, entries);
+      }
     } catch (failure) {
       // A copy that can't be taken in leaves the initial state: the app starts signed out.
       onError(failure);
     } finally {
-      // What was read is what is on the device: it need not be written again.
-      lastSaved = store.getState();
+      // With no copy on the device the initial state needs no write. Otherwise the first
+      // drain writes whatever the device lacks: every entry of a copy in the old layout, an
+      // entry that was damaged, option tables of another build.
+      lastSaved = found ? null : store.getState();
       store.subscribe(schedule);
+      schedule();
     }
   }
 
-  async function write(state: AppState): Promise<void> {
+  /** Writes what the device lacks of `state`; says whether anything had to be written. */
+  async function write(state: AppState): Promise<boolean> {
     const { plain, secrets } = splitCredentials(state);
-    const copy: SavedCopy = {
-      version: COPY_VERSION,
-      state: plain as unknown as Record<string, unknown>,
-      credentials: CREDENTIAL_NAMES.filter((name) => secrets[name] !== undefined),
-    };
-    const text = JSON.stringify(copy);
-    // New credentials go first and stale ones last, so the copy on the device never names
-    // a credential that is not there yet and never outlives the removal of one it names.
-    for (const name of CREDENTIAL_NAMES) {
-      const value = secrets[name];
-      if (value !== undefined && known.get(name) !== value) {
-        known.delete(name);
-        await credentials.write(name, value);
-        known.set(name, value);
+    const changed: [StateKey, string][] = [];
+    for (const stateKey of STATE_KEYS) {
+      if (savedValues.has(stateKey) && savedValues.get(stateKey) === state[stateKey]) {
+        continue;
+      }
+      const text = JSON.stringify(plain[stateKey]) ?? 'null';
+      if (savedTexts.get(stateKey) === text) {
+        savedValues.set(stateKey, state[stateKey]);
+        continue;
+      }
+      changed.push([stateKey, text]);
+    }
+    const names = CREDENTIAL_NAMES.filter((name) => secrets[name] !== undefined);
+    const manifest = JSON.stringify({ version: COPY_VERSION, credentials: names });
+    const stale = CREDENTIAL_NAMES.filter(
+      (name) => !names.includes(name) && known.get(name) !== null,
+    );
+    const fresh = names.filter((name) => known.get(name) !== secrets[name]);
+    if (changed.length === 0 && manifest === savedManifest && stale.length + fresh.length === 0) {
+      return false;
+    }
+    // New credentials go first and stale ones last, and the manifest is written after the
+    // entries, so the device never names a credential that is not there yet, never
+    // outlives the removal of one it names, and never pairs a token with a session record
+    // that was not written yet.
+    for (const name of fresh) {
+      const value = secrets[name] ?? '';
+      known.delete(name);
+      await credentials.write(name, value);
+      known.set(name, value);
+    }
+    for (const [stateKey, text] of changed) {
+      await storage.setItem(entryKey(stateKey, key), text);
+      savedValues.set(stateKey, state[stateKey]);
+      if (CREDENTIAL_KEYS.has(stateKey)) {
+        savedTexts.set(stateKey, text);
       }
     }
-    await storage.setItem(key, text);
-    for (const name of CREDENTIAL_NAMES) {
-      if (secrets[name] === undefined && known.get(name) !== null) {
-        known.delete(name);
-        await credentials.remove(name);
-        known.set(name, null);
-      }
+    if (manifest !== savedManifest) {
+      await storage.setItem(key, manifest);
+      savedManifest = manifest;
     }
+    for (const name of stale) {
+      known.delete(name);
+      await credentials.remove(name);
+      known.set(name, null);
+    }
+    return true;
   }
 
   async function drain(): Promise<void> {
@@ -351,19 +474,24 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       scheduled = null;
     }
     writing = true;
+    let wrote = false;
     while (store.getState() !== lastSaved) {
       const state = store.getState();
       try {
-        await write(state);
+        wrote = (await write(state)) || wrote;
         lastSaved = state;
       } catch (failure) {
         // Memory keeps the state; the next change tries again.
         onError(failure);
+        wrote = true;
         lastSaved = state;
       }
     }
     writing = false;
-    lastWriteEnd = Date.now();
+    // Only a write spaces out the next one: a check that found nothing to write does not.
+    if (wrote) {
+      lastWriteEnd = Date.now();
+    }
     const waiters = idleWaiters;
     idleWaiters = [];
     waiters.forEach((resolve) => resolve());

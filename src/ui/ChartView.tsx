@@ -7,7 +7,13 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { VictoryAxis, VictoryBar, VictoryChart, VictoryLine, VictoryScatter } from 'victory-native';
+// By component, not from the package root: the bundler keeps whatever a file imports, and
+// the root brings in every chart kind and container of the library.
+import { VictoryAxis } from 'victory-native/lib/components/victory-axis';
+import { VictoryBar } from 'victory-native/lib/components/victory-bar';
+import { VictoryChart } from 'victory-native/lib/components/victory-chart';
+import { VictoryLine } from 'victory-native/lib/components/victory-line';
+import { VictoryScatter } from 'victory-native/lib/components/victory-scatter';
 
 import {
   CHART_HEIGHT,

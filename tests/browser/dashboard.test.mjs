@@ -4,7 +4,12 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { createBackendDouble, DEMO_SESSION, browserSession } from './harness.mjs';
+import {
+  createBackendDouble,
+  DEMO_SESSION,
+  browserSession,
+  savedState as savedStateOf,
+} from './harness.mjs';
 
 const browsing = browserSession({ build: 'dist-sim' });
 
@@ -39,13 +44,7 @@ async function signIn(preset = {}, overrides = {}) {
   return backend;
 }
 
-// The saved copy wraps the state with its version and the encrypted credentials.
-async function savedState() {
-  const saved = JSON.parse(
-    (await browsing.page.evaluate(() => localStorage.getItem('root'))) ?? '{}',
-  );
-  return saved.state ?? saved;
-}
+const savedState = () => savedStateOf(browsing.page);
 
 async function until(check, what) {
   for (let i = 0; i < 50; i += 1) {

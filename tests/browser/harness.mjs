@@ -161,15 +161,22 @@ function corsHeaders() {
   };
 }
 
-/** Resolves once the saved copy under "root" says the patient is signed in. */
+/**
+ * The saved state of the page as the next start reads it: "root" names the credentials and
+ * every key of the state has an entry of its own, "root:<key>".
+ */
+export async function savedState(page) {
+  const entries = await page.evaluate(() =>
+    Object.entries(localStorage).filter(([key]) => key.startsWith('root:')),
+  );
+  return Object.fromEntries(
+    entries.map(([key, text]) => [key.slice('root:'.length), JSON.parse(text)]),
+  );
+}
+
+/** Resolves once the saved copy says the patient is signed in. */
 export async function waitForSavedSignIn(page) {
-  await page.waitForFunction(() => {
-    try {
-      return JSON.parse(localStorage.getItem('root') ?? 'null')?.state?.loggedIn === true;
-    } catch {
-      return false;
-    }
-  });
+  await page.waitForFunction(() => localStorage.getItem('root:loggedIn') === 'true');
 }
 
 /** Signs the demo patient in through the Login screen and waits until the session is saved. */

@@ -72,8 +72,8 @@ export { signIn } from './harness.mjs';
 export async function waitForSavedChart(page, key) {
   await page.waitForFunction((chartKey) => {
     try {
-      const saved = JSON.parse(localStorage.getItem('root') ?? 'null');
-      return (saved?.state?.chartData?.[chartKey]?.length ?? 0) > 0;
+      const chartData = JSON.parse(localStorage.getItem('root:chartData') ?? 'null');
+      return (chartData?.[chartKey]?.length ?? 0) > 0;
     } catch {
       return false;
     }

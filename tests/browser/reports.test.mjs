@@ -53,7 +53,7 @@ describe('lab reports in the browser', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.waitForURL(/\/home/);
     // The next address is a fresh page load: it must find the session saved.
-    await page.waitForFunction(() => /"loggedIn":true/.test(localStorage.getItem('root') ?? ''));
+    await page.waitForFunction(() => localStorage.getItem('root:loggedIn') === 'true');
 
     const before = await openReports();
     await page.getByRole('button', { name: 'Upload a report' }).click();

@@ -33,8 +33,8 @@ describe('sign-in in the browser', () => {
 
     const stored = await browsing.page.evaluate(() => Object.entries(localStorage));
     assert.ok(
-      stored.some(([key]) => key === 'root'),
-      'the state is saved under "root"',
+      stored.some(([key]) => key === 'root') && stored.some(([key]) => key === 'root:loggedIn'),
+      'the state is saved under "root" and its entries',
     );
     for (const [key, value] of stored) {
       assert.ok(!value.includes(DEMO_SESSION.user.token), `token in localStorage under ${key}`);
@@ -103,7 +103,13 @@ describe('sign-in in the browser', () => {
     backend.unauthorise('*');
     await browsing.page.reload();
     await browsing.page.getByText('Sign in', { exact: true }).waitFor();
-    const stored = await browsing.page.evaluate(() => localStorage.getItem('root'));
-    assert.ok(stored && JSON.parse(stored).state.loggedIn === false);
+    // Saving is spaced out: the signed-out state reaches the device within the write interval.
+    await browsing.page.waitForFunction(
+      () => localStorage.getItem('root:loggedIn') === 'false',
+      null,
+      {
+        timeout: 5000,
+      },
+    );
   });
 });

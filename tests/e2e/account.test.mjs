@@ -9,6 +9,7 @@ import {
   eventually,
   minutesAgo,
   newPatient,
+  savedState,
   signInThroughScreens,
   waitForSavedSignIn,
 } from './session.mjs';
@@ -19,8 +20,7 @@ const session = endToEndSession();
 const visibleField = (placeholder) =>
   session.page.getByPlaceholder(placeholder).filter({ visible: true });
 
-const savedCopy = async () =>
-  JSON.parse((await session.page.evaluate(() => localStorage.getItem('root'))) ?? '{}');
+const savedCopy = async () => ({ state: await savedState(session.page) });
 
 describe('account end to end', () => {
   test('a new patient registers with two conditions and lands on the dashboard', async () => {

@@ -4,7 +4,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { endToEndSession, eventually, newPatient, signInThroughScreens } from './session.mjs';
+import {
+  endToEndSession,
+  eventually,
+  newPatient,
+  savedState,
+  signInThroughScreens,
+} from './session.mjs';
 
 // The phone and the clinic at UTC+05:30, so that local midnights and 18:00 evenings are not
 // UTC ones. Set before the backend and the browser start; this file's own clock follows it.
@@ -142,12 +148,6 @@ async function openProfile(page) {
 }
 
 const appleLastSynced = (page) => page.getByText(/^Last Synced : /).nth(1);
-
-/** The saved copy of the state, as the next start reads it. */
-async function savedState(page) {
-  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}');
-  return saved.state ?? saved;
-}
 
 describe('an iPhone end to end', () => {
   test('linking Apple Health asks for permission, posts every kind once and shows the values', async () => {
