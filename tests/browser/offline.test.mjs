@@ -19,14 +19,14 @@ const PHOTO = Buffer.concat([
 ]);
 
 async function savedQueue(page) {
-  const saved = JSON.parse((await page.evaluate(() => localStorage.getItem('root'))) ?? '{}');
-  return saved.state?.offlineQueue ?? [];
+  const saved = await page.evaluate(() => localStorage.getItem('root:offlineQueue'));
+  return JSON.parse(saved ?? '[]');
 }
 
 async function untilQueueHolds(page, count) {
   await page.waitForFunction((n) => {
     try {
-      return JSON.parse(localStorage.getItem('root') ?? 'null')?.state?.offlineQueue?.length === n;
+      return JSON.parse(localStorage.getItem('root:offlineQueue') ?? 'null')?.length === n;
     } catch {
       return false;
     }
