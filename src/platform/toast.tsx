@@ -5,6 +5,7 @@ import Toast, {
 } from 'react-native-toast-message';
 
 import { palette } from '../ui/palette';
+import { announce } from './screenReader';
 
 // react-native-toast-message renders through react-native-web as well, so this one file
 // serves Android, iOS and the web build alike.
@@ -30,11 +31,19 @@ function kindToast(kind: ToastKind) {
     return (
       <BaseToast
         {...props}
-        style={{ borderLeftColor: KIND_COLOURS[kind], height: undefined, minHeight: 60 }}
+        // The stock toast is 340 wide: narrower windows (and large text) would cut it off.
+        style={{
+          borderLeftColor: KIND_COLOURS[kind],
+          height: undefined,
+          minHeight: 60,
+          width: '92%',
+          maxWidth: 340,
+        }}
         contentContainerStyle={{ paddingVertical: 10 }}
         text1Style={{ fontSize: 15, fontWeight: '500' }}
-        // Backend messages can run long; show them whole.
-        text1NumberOfLines={4}
+        // Backend messages can run long, and large text makes every line longer: show them
+        // whole, however many lines that takes.
+        text1NumberOfLines={0}
       />
     );
   }
@@ -49,6 +58,8 @@ const toastConfig: ToastConfig = {
 
 export function showToast({ text, kind, durationMs, position }: ToastRequest): void {
   Toast.show({ type: kind, text1: text, visibilityTime: durationMs, position });
+  // The toast is drawn away from the reader's focus and gone in seconds: say it as well.
+  announce(text, kind === 'success' ? 'polite' : 'assertive');
 }
 
 /** Hosts every transient message; rendered once, at the UI root above all screens. */

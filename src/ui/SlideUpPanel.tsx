@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { moveFocusTo } from '../platform/screenReader';
 import { palette } from './palette';
 
 /** How long a panel with `timedSlide` takes to slide in or out. */
@@ -113,8 +114,12 @@ function PanelFrame({
           />
         ) : null}
         <Animated.View
+          // The reader starts on the panel that just rose, not on the screen it covers; when
+          // the panel goes, the modal hands the focus back to the control that opened it.
+          ref={takeFocus}
           style={[styles.panel, offset ? { transform: [{ translateY: offset }] } : null]}
           accessibilityLabel={label}
+          accessibilityViewIsModal
           {...swipe.panHandlers}
         >
           <View style={styles.handle} />
@@ -123,6 +128,10 @@ function PanelFrame({
       </View>
     </Modal>
   );
+}
+
+function takeFocus(panel: View | null) {
+  moveFocusTo(panel);
 }
 
 const styles = StyleSheet.create({

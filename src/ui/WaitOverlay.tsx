@@ -1,10 +1,13 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { useAnnouncement } from './useAnnouncement';
+
 // Dimmed far enough that the form underneath clearly cannot be used while a request runs.
 const DIMMED = 'rgba(0, 0, 0, 0.7)';
 
 /** Covers the whole screen above everything else while a request is under way. */
 export function WaitOverlay() {
+  useAnnouncement('Please wait');
   return (
     <View
       style={styles.overlay}

@@ -14,6 +14,7 @@ import { palette } from '../../ui/palette';
 import { passwordEye } from '../../ui/passwordEye';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextLink } from '../../ui/TextLink';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { WaitOverlay } from '../../ui/WaitOverlay';
 import { accountStyles } from './accountStyles';
 import {
@@ -133,9 +134,7 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
       >
         {page === 1 ? (
           <>
-            <Text style={accountStyles.title} accessibilityRole="header">
-              Let&apos;s get started
-            </Text>
+            <ScreenTitle style={accountStyles.title}>Let&apos;s get started</ScreenTitle>
             <Text style={accountStyles.subtitle}>Please create your account.</Text>
             {PERSONAL_FIELDS.map(({ field, ...setup }) => (
               <IconTextField
@@ -153,9 +152,7 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
         ) : (
           <>
             <BackChevron label="Back to personal details" onPress={() => setPage(1)} />
-            <Text style={accountStyles.title} accessibilityRole="header">
-              Medical Conditions
-            </Text>
+            <ScreenTitle style={accountStyles.title}>Medical Conditions</ScreenTitle>
             <Text style={accountStyles.subtitle}>What do you need help with?</Text>
             <View style={styles.tiles}>
               {conditionTiles(healthConditions, form.medical).map((tile) => (

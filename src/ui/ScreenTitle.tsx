@@ -1,0 +1,53 @@
+import { HeaderTitle, type HeaderTitleProps } from '@react-navigation/elements';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, type ComponentType, type Ref } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { moveFocusTo } from '../platform/screenReader';
+
+/**
+ * A ref for a screen's title: whenever its screen comes into view (opened, returned to, its
+ * tab chosen) the screen reader's focus moves there, so the patient hears where they are
+ * instead of staying on a control of the screen they left.
+ */
+export function useTitleFocus() {
+  const ref = useRef<Text>(null);
+  useFocusEffect(
+    useCallback(() => {
+      moveFocusTo(ref.current);
+    }, []),
+  );
+  return ref;
+}
+
+// The stock title hands every other prop, the ref among them, to its text.
+const StockTitle = HeaderTitle as ComponentType<
+  HeaderTitleProps & { ref: Ref<Text>; numberOfLines: number }
+>;
+
+/**
+ * The header's title. It wraps instead of being cut short: a long title ("Blood Pressure
+ * History") at large text or in a narrow window still reads whole.
+ */
+export function HeaderScreenTitle(props: HeaderTitleProps) {
+  const ref = useTitleFocus();
+  return (
+    <StockTitle {...props} ref={ref} numberOfLines={0} style={[props.style, { flexShrink: 1 }]} />
+  );
+}
+
+/** A title drawn by a screen without a header (the sign-in screens). */
+export function ScreenTitle({
+  style,
+  children,
+}: {
+  style: StyleProp<TextStyle>;
+  children: string;
+}) {
+  const ref = useTitleFocus();
+  return (
+    <Text ref={ref} style={style} accessibilityRole="header">
+      {children}
+    </Text>
+  );
+}
