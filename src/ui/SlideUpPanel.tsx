@@ -131,7 +131,8 @@ function PanelFrame({
 }
 
 function takeFocus(panel: View | null) {
-  moveFocusTo(panel);
+  // A turn later: the modal first notes which control had the focus, to give it back.
+  if (panel) setTimeout(() => moveFocusTo(panel), 0);
 }
 
 const styles = StyleSheet.create({

@@ -198,9 +198,8 @@ function ConditionTileView({ tile, onPress }: { tile: ConditionTile; onPress: ()
       <View style={[styles.picture, tile.backdrop ? { backgroundColor: tile.backdrop } : null]}>
         <Image source={{ uri: tile.imageUrl }} style={styles.image} resizeMode="contain" />
       </View>
-      <Text style={styles.tileName} numberOfLines={2}>
-        {tile.name}
-      </Text>
+      {/* Whole, however many lines: at large text a condition's name must not lose words. */}
+      <Text style={styles.tileName}>{tile.name}</Text>
       <View style={[styles.box, tile.chosen ? styles.boxChosen : null]}>
         <MaterialCommunityIcons
           name={tile.chosen ? 'check' : 'plus'}
