@@ -2,8 +2,15 @@ import { AccessibilityInfo, type HostInstance } from 'react-native';
 
 import type { Urgency } from './screenReader';
 
+// Every empty field of a form shows its message at once, most often the same one: say it once.
+const REPEAT_WITHIN_MS = 1000;
+let last = { text: '', at: 0 };
+
 export function announce(text: string, urgency: Urgency = 'polite'): void {
   if (!text) return;
+  const now = Date.now();
+  if (text === last.text && now - last.at < REPEAT_WITHIN_MS) return;
+  last = { text, at: now };
   // iOS drops an announcement made while it is still reading something else unless it is
   // queued; an urgent one may cut in. Android reads announcements in turn either way.
   AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: urgency === 'polite' });

@@ -22,13 +22,15 @@ describe(`screen reader on ${Platform.OS}`, () => {
     ['polite', true],
     ['assertive', false],
   ] as const)('a %s announcement is said, queued: %s', (urgency, queue) => {
-    announce('Weight data uploaded', urgency);
-    expect(said()).toEqual([['Weight data uploaded', { queue }]]);
+    announce(`A ${urgency} message`, urgency);
+    expect(said()).toEqual([[`A ${urgency} message`, { queue }]]);
   });
 
-  it('says nothing for an empty message', () => {
+  it('says the same message shown by several fields at once only once, and nothing empty', () => {
+    announce('Please enter a valid email');
+    announce('Please enter a valid email');
     announce('');
-    expect(said()).toEqual([]);
+    expect(said()).toEqual([['Please enter a valid email', { queue: true }]]);
   });
 
   it('reads out toasts by their urgency, the wait overlay and field messages', () => {

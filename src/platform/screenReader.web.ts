@@ -9,6 +9,7 @@ const regions = new Map<Urgency, HTMLElement>();
 const FILL_AFTER_MS = 50;
 const CLEAR_AFTER_MS = 7000;
 const timers = new Map<Urgency, ReturnType<typeof setTimeout>>();
+const pending = new Map<Urgency, string[]>();
 
 function region(urgency: Urgency): HTMLElement | null {
   if (typeof document === 'undefined') return null;
@@ -40,12 +41,18 @@ function region(urgency: Urgency): HTMLElement | null {
 export function announce(text: string, urgency: Urgency = 'polite'): void {
   const target = region(urgency);
   if (!target || !text) return;
+  // Messages that come together (every empty field of a form at once) are read together,
+  // each once.
+  const waiting = pending.get(urgency) ?? [];
+  if (!waiting.includes(text)) waiting.push(text);
+  pending.set(urgency, waiting);
   target.textContent = '';
   clearTimeout(timers.get(urgency));
   timers.set(
     urgency,
     setTimeout(() => {
-      target.textContent = text;
+      target.textContent = waiting.join(' ');
+      pending.delete(urgency);
       timers.set(
         urgency,
         setTimeout(() => {

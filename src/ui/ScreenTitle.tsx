@@ -1,6 +1,6 @@
 import { HeaderTitle, type HeaderTitleProps } from '@react-navigation/elements';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, type ComponentType, type Ref } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ComponentType, type Ref } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { moveFocusTo } from '../platform/screenReader';
@@ -12,11 +12,12 @@ import { moveFocusTo } from '../platform/screenReader';
  */
 export function useTitleFocus() {
   const ref = useRef<Text>(null);
-  useFocusEffect(
-    useCallback(() => {
-      moveFocusTo(ref.current);
-    }, []),
-  );
+  // Read without requiring a navigator, so a screen drawn on its own still works.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation || navigation.isFocused()) moveFocusTo(ref.current);
+    return navigation?.addListener('focus', () => moveFocusTo(ref.current));
+  }, [navigation]);
   return ref;
 }
 
