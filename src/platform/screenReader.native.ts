@@ -1,6 +1,14 @@
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-import type { Urgency } from './screenReader';
+import type { LiveRegionProps, Urgency } from './screenReader';
+
+// Android's live regions and iOS alike are served by announcements: props that also read a
+// message out would have it said twice on Android.
+export function liveRegionProps(_urgency: Urgency): LiveRegionProps {
+  return {};
+}
+
+export const newMessageProps: LiveRegionProps = {};
 
 // Every empty field of a form shows its message at once, most often the same one: say it once.
 const REPEAT_WITHIN_MS = 1000;

@@ -1,5 +1,6 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { newMessageProps } from '../platform/screenReader';
 import { useAnnouncement } from './useAnnouncement';
 
 /** The message under a field or a form ("Please fill this field"), read out as it appears. */
@@ -11,5 +12,9 @@ export function FieldMessage({
   children: string;
 }) {
   useAnnouncement(children);
-  return <Text style={style}>{children}</Text>;
+  return (
+    <Text style={style} {...newMessageProps}>
+      {children}
+    </Text>
+  );
 }

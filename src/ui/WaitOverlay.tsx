@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { newMessageProps } from '../platform/screenReader';
 import { useAnnouncement } from './useAnnouncement';
 
 // Dimmed far enough that the form underneath clearly cannot be used while a request runs.
@@ -16,7 +17,9 @@ export function WaitOverlay() {
       accessibilityViewIsModal
     >
       <ActivityIndicator size="large" color="#FFFFFF" />
-      <Text style={styles.text}>Please wait</Text>
+      <Text style={styles.text} {...newMessageProps}>
+        Please wait
+      </Text>
     </View>
   );
 }

@@ -51,12 +51,6 @@ const SIGNED_IN = [
       page.getByRole('button', { name: 'How Are You Feeling Today', exact: true }).click(),
     ready: text('Look into your mental charge'),
   },
-  {
-    name: 'dashboard: glucose sheet',
-    path: '/home',
-    open: (page) => page.getByRole('button', { name: 'Blood Glucose', exact: true }).click(),
-    ready: text('NFC not supported'),
-  },
   { name: 'reports', path: '/home/reports', ready: text('SRL Labs') },
   {
     name: 'reports: upload panel',

@@ -9,13 +9,14 @@ import { createPatientBackend } from './patientDouble.mjs';
 
 const browsing = browserSession();
 
-// Everything ever written into a live region, by its politeness, as a reader would hear it.
+// Everything ever shown in a live region or an alert, with the region's politeness (or
+// "alert"), as a reader would hear it.
 function recordLiveRegions() {
   window.heard = [];
   new MutationObserver(() => {
-    for (const region of document.querySelectorAll('[aria-live]')) {
+    for (const region of document.querySelectorAll('[aria-live], [role="alert"]')) {
       const said = region.textContent.trim();
-      const live = region.getAttribute('aria-live');
+      const live = region.getAttribute('aria-live') ?? region.getAttribute('role');
       if (said && !window.heard.some((h) => h.said === said && h.live === live)) {
         window.heard.push({ said, live });
       }
@@ -23,9 +24,13 @@ function recordLiveRegions() {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
-async function heard(page, said) {
-  await page.waitForFunction((text) => window.heard.some((h) => h.said === text), said);
-  return page.evaluate((text) => window.heard.filter((h) => h.said === text), said);
+/** The politeness of every live region that has said `text` (alone or with others). */
+async function heardIn(page, text) {
+  await page.waitForFunction((part) => window.heard.some((h) => h.said.includes(part)), text);
+  return page.evaluate(
+    (part) => window.heard.filter((h) => h.said.includes(part)).map((h) => h.live),
+    text,
+  );
 }
 
 /** What holds the focus, once it is on an element reading `name` (or after a wait). */
@@ -68,23 +73,23 @@ describe('screen reader support in the browser', () => {
       await backend.handle(route);
     });
     await page.goto(browsing.web.url);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    // A region made together with its message goes unheard: the toast's is there before.
+    assert.equal(await page.locator('[aria-live]').count(), 1);
 
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Please fill this field').first().waitFor();
-    assert.deepEqual(await heard(page, 'Please fill this field'), [
-      { said: 'Please fill this field', live: 'polite' },
-    ]);
+    assert.deepEqual(await heardIn(page, 'Please fill this field'), ['alert']);
+    assert.deepEqual(await heardIn(page, 'Please fill both the fields'), ['polite']);
 
     await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
     await page.getByPlaceholder('Password').fill('wrong password');
     answer = { info: 'NOK', msg: { msg: 'Invalid email or password' } };
     await page.getByRole('button', { name: 'Login' }).click();
-    assert.deepEqual(await heard(page, 'Please wait'), [{ said: 'Please wait', live: 'polite' }]);
+    assert.deepEqual(await heardIn(page, 'Please wait'), ['alert']);
     release();
     await page.getByText('Invalid email or password').first().waitFor();
-    assert.deepEqual(await heard(page, 'Invalid email or password'), [
-      { said: 'Invalid email or password', live: 'assertive' },
-    ]);
+    assert.deepEqual(await heardIn(page, 'Invalid email or password'), ['assertive']);
   });
 
   test('a new screen, a tab and a step back put the focus on the title', async () => {
