@@ -1,7 +1,7 @@
 // The backend double filled the way a patient's record looks after a few weeks of use: a
 // day of sensor readings, a week of daily metrics, histories to page through, reports with
 // long biomarker names, appointments. Screens are judged on this, not on empty lists.
-import { createBackendDouble, DEMO_SESSION } from './harness.mjs';
+import { createBackendDouble, DEMO_SESSION, historyPageReply } from './harness.mjs';
 
 const pad = (n) => String(n).padStart(2, '0');
 const day = (date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -150,6 +150,7 @@ export const CONDITIONS = [
 export const OPTIONS = {
   MENBERSHIPS_PLANS: [
     { id: 1, name: 'Basic', price: '₹999' },
+    { id: 2, name: 'Staff', price: '₹0' },
     { id: 3, name: 'Silver', price: '₹2999' },
     { id: 4, name: 'Gold', price: '₹4999' },
   ],
@@ -191,17 +192,7 @@ export function createPatientBackend(overrides = {}) {
       info: 'OK',
       data: { gulcoase: chartDay, bp, heart, sleep, steps, weight },
     },
-    '/api/user/chart/history': (body) => {
-      const records = histories[body.history_type] ?? [];
-      const offset = Number(body.offset) || 0;
-      return {
-        info: 'OK',
-        data: {
-          records: records.slice(offset, offset + Number(body.limit)),
-          totalRecords: records.length,
-        },
-      };
-    },
+    '/api/user/chart/history': (body) => historyPageReply(histories, body),
     '/api/user/get/pdfList': {
       info: 'OK',
       data: { records: reports, totalRecords: reports.length },
