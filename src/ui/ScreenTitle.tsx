@@ -5,6 +5,14 @@ import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { moveFocusTo } from '../platform/screenReader';
 
+// The title of the screen that came into view last, for a sheet that closes behind it.
+let shownTitle: Text | null = null;
+
+/** Gives the focus back to the title of the screen in view. */
+export function focusShownTitle() {
+  moveFocusTo(shownTitle);
+}
+
 /**
  * A ref for a screen's title: whenever its screen comes into view (opened, returned to, its
  * tab chosen) the screen reader's focus moves there, so the patient hears where they are
@@ -15,8 +23,12 @@ export function useTitleFocus() {
   // Read without requiring a navigator, so a screen drawn on its own still works.
   const navigation = useContext(NavigationContext);
   useEffect(() => {
-    if (!navigation || navigation.isFocused()) moveFocusTo(ref.current);
-    return navigation?.addListener('focus', () => moveFocusTo(ref.current));
+    const show = () => {
+      shownTitle = ref.current;
+      moveFocusTo(ref.current);
+    };
+    if (!navigation || navigation.isFocused()) show();
+    return navigation?.addListener('focus', show);
   }, [navigation]);
   return ref;
 }

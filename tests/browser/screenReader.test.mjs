@@ -1,10 +1,11 @@
 // What a screen-reader user is told and where their focus goes, on the plain web build
 // (npm run build:web): messages reach a live region, a new screen puts the focus on its
-// title, a sheet takes the focus and gives it back to the control that opened it.
+// title, a sheet takes the focus and gives it back to the control that opened it. The sensor
+// prompt needs a phone with NFC: that case runs on the simulated build (npm run build:web:sim).
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { browserSession, DEMO_SESSION, waitForSavedSignIn } from './harness.mjs';
+import { browserSession, DEMO_SESSION, serveWebBuild, waitForSavedSignIn } from './harness.mjs';
 import { createPatientBackend } from './patientDouble.mjs';
 
 const browsing = browserSession();
@@ -47,9 +48,9 @@ async function focusedOn(page, name) {
   });
 }
 
-async function signIn(page, backend) {
+async function signIn(page, backend, web = browsing.web) {
   await backend.install(page);
-  await page.goto(browsing.web.url);
+  await page.goto(web.url);
   await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
   await page.getByPlaceholder('Password').fill('correct horse battery');
   await page.getByRole('button', { name: 'Login' }).click();
@@ -169,4 +170,28 @@ describe('screen reader support in the browser', () => {
       );
     });
   }
+
+  test('a sheet closed by going to another screen leaves the focus on that screen', async () => {
+    const { page } = browsing;
+    const sim = await serveWebBuild('dist-sim');
+    try {
+      // The sensor is never held to the phone, so the prompt stays until the patient acts.
+      await page.addInitScript(() => {
+        window.deviceSimulatorPreset = { nfc: { supported: true, tagPresent: false } };
+      });
+      await signIn(page, createPatientBackend(), sim);
+      await page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
+      const enterManually = page.getByRole('button', { name: 'Enter Manually' });
+      await enterManually.waitFor();
+      await page.waitForFunction(() => document.activeElement !== document.body);
+      await enterManually.click();
+      await enterManually.waitFor({ state: 'detached' });
+      assert.deepEqual(await focusedOn(page, 'Input Glucose Level'), {
+        role: 'heading',
+        name: 'Input Glucose Level',
+      });
+    } finally {
+      await sim.close();
+    }
+  });
 });
