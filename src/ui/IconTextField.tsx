@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { FieldMessage } from './FieldMessage';
 import { palette } from './palette';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -46,7 +47,7 @@ export function IconTextField({
           </Pressable>
         ) : null}
       </View>
-      {message ? <Text style={styles.message}>{message}</Text> : null}
+      {message ? <FieldMessage style={styles.message}>{message}</FieldMessage> : null}
     </View>
   );
 }

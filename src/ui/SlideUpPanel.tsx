@@ -1,7 +1,10 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
+import { moveFocusTo } from '../platform/screenReader';
 import { palette } from './palette';
+import { focusShownTitle } from './ScreenTitle';
 
 /** How long a panel with `timedSlide` takes to slide in or out. */
 export const PANEL_SLIDE_MS = 300;
@@ -82,6 +85,21 @@ function PanelFrame({
   label,
   children,
 }: PanelFrameProps) {
+  // Read without requiring a navigator, so a panel drawn on its own still works.
+  const navigation = useContext(NavigationContext);
+  const takeFocus = useCallback(
+    (panel: View | null) => {
+      // A turn later: the modal first notes which control had the focus, to give it back.
+      if (panel) {
+        setTimeout(() => moveFocusTo(panel), 0);
+      } else if (navigation && !navigation.isFocused()) {
+        // Closed by going to another screen: the focus belongs to that screen's title, not
+        // to the control left behind on this one.
+        setTimeout(focusShownTitle, 0);
+      }
+    },
+    [navigation],
+  );
   const swipe = useMemo(
     () =>
       PanResponder.create({
@@ -113,8 +131,12 @@ function PanelFrame({
           />
         ) : null}
         <Animated.View
+          // The reader starts on the panel that just rose, not on the screen it covers; when
+          // the panel goes, the modal hands the focus back to the control that opened it.
+          ref={takeFocus}
           style={[styles.panel, offset ? { transform: [{ translateY: offset }] } : null]}
           accessibilityLabel={label}
+          accessibilityViewIsModal
           {...swipe.panHandlers}
         >
           <View style={styles.handle} />

@@ -1,10 +1,14 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { newMessageProps } from '../platform/screenReader';
+import { useAnnouncement } from './useAnnouncement';
+
 // Dimmed far enough that the form underneath clearly cannot be used while a request runs.
 const DIMMED = 'rgba(0, 0, 0, 0.7)';
 
 /** Covers the whole screen above everything else while a request is under way. */
 export function WaitOverlay() {
+  useAnnouncement('Please wait');
   return (
     <View
       style={styles.overlay}
@@ -13,7 +17,9 @@ export function WaitOverlay() {
       accessibilityViewIsModal
     >
       <ActivityIndicator size="large" color="#FFFFFF" />
-      <Text style={styles.text}>Please wait</Text>
+      <Text style={styles.text} {...newMessageProps}>
+        Please wait
+      </Text>
     </View>
   );
 }

@@ -153,6 +153,19 @@ export function createBackendDouble(overrides = {}) {
   };
 }
 
+/** A history request's page of `histories` (records per history tag, newest first). */
+export function historyPageReply(histories, body) {
+  const records = histories[body.history_type] ?? [];
+  const offset = Number(body.offset) || 0;
+  return {
+    info: 'OK',
+    data: {
+      records: records.slice(offset, offset + Number(body.limit)),
+      totalRecords: records.length,
+    },
+  };
+}
+
 function corsHeaders() {
   return {
     'Access-Control-Allow-Origin': '*',

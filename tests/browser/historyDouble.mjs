@@ -1,6 +1,6 @@
 // A stateful corner of the backend double for the history tests: saved entries land in the
 // histories that the app then pages through, ten records at a time.
-import { createBackendDouble } from './harness.mjs';
+import { createBackendDouble, historyPageReply } from './harness.mjs';
 
 export const today = () => {
   const now = new Date();
@@ -31,17 +31,7 @@ export function createHistoryBackend(histories = {}, chart = {}) {
       info: 'OK',
       data: { gulcoase: [], bp: [], heart: [], sleep: [], steps: [], weight: [], ...chart },
     },
-    '/api/user/chart/history': (body) => {
-      const records = stored[body.history_type] ?? [];
-      const offset = Number(body.offset) || 0;
-      return {
-        info: 'OK',
-        data: {
-          records: records.slice(offset, offset + Number(body.limit)),
-          totalRecords: records.length,
-        },
-      };
-    },
+    '/api/user/chart/history': (body) => historyPageReply(stored, body),
     '/add/weight/data/collection': (body) => {
       stored.weight.unshift({
         _id: `w${nextId++}`,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { API_BASE, createBackendDouble, DEMO_SESSION, browserSession } from './harness.mjs';
+import { OPTIONS } from './patientDouble.mjs';
 
 const browsing = browserSession();
 
@@ -10,23 +11,6 @@ const CONDITIONS = [
   { id: 7, name: 'Thyroid', icon_path: 'thyroid.png' },
   { id: 9, name: 'Obesity', icon_path: 'obesity.png' },
 ];
-
-const OPTIONS = {
-  MENBERSHIPS_PLANS: [
-    { id: 1, name: 'Basic', price: '₹999' },
-    { id: 2, name: 'Staff', price: '₹0' },
-    { id: 3, name: 'Silver', price: '₹2999' },
-    { id: 4, name: 'Gold', price: '₹4999' },
-  ],
-  PAYMENT_METHODS: [
-    { id: 1, method: 'Card' },
-    { id: 2, method: 'UPI' },
-  ],
-  ONBOARDING_TIMINGS: [
-    { id: 1, slot_from: '10:00 AM', slot_to: '11:00 AM' },
-    { id: 2, slot_from: '04:00 PM', slot_to: '05:00 PM' },
-  ],
-};
 
 const PASSWORD = 'a new patient pass';
 // The registration pattern takes no dot before the at sign.

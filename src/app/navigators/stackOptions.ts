@@ -1,6 +1,7 @@
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 
 import { palette } from '../../ui/palette';
+import { HeaderScreenTitle } from '../../ui/ScreenTitle';
 
 /** Stacks that show no header of their own. */
 export const headerlessOptions: StackNavigationOptions = { headerShown: false };
@@ -15,6 +16,9 @@ export const tabStackOptions: StackNavigationOptions = {
   headerShadowVisible: false,
   headerTintColor: palette.accent,
   headerTitleStyle: { color: palette.accent, fontWeight: 'bold' },
+  headerTitle: HeaderScreenTitle,
+  // The stock room for the title assumes a back button without its label; let it give way.
+  headerTitleContainerStyle: { flexShrink: 1 },
   headerBackTitle: 'Back',
   headerBackTruncatedTitle: 'Back',
   // Without it screen readers hear the title and its truncated form joined: "Back Back".

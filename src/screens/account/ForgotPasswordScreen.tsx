@@ -4,6 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/screenProps';
 import { EmailField } from '../../ui/EmailField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { WaitOverlay } from '../../ui/WaitOverlay';
 import { accountStyles } from './accountStyles';
 import { requestPasswordReset } from './forgotPassword';
@@ -23,9 +24,7 @@ export default function ForgotPasswordScreen(_props: ScreenProps) {
         // A tap outside the field first closes the keyboard; "Submit" then needs a second tap.
         keyboardShouldPersistTaps="never"
       >
-        <Text style={accountStyles.title} accessibilityRole="header">
-          Forgot Password
-        </Text>
+        <ScreenTitle style={accountStyles.title}>Forgot Password</ScreenTitle>
         <Text style={accountStyles.subtitle}>Please enter your registered e-mail</Text>
         <EmailField value={email} onChangeText={setEmail} message={fieldMessage(email)} />
         <PrimaryButton title="Submit" onPress={onSubmit} />

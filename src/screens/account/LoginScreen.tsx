@@ -10,6 +10,7 @@ import { IconTextField } from '../../ui/IconTextField';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextLink } from '../../ui/TextLink';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { WaitOverlay } from '../../ui/WaitOverlay';
 import { accountStyles } from './accountStyles';
 import { isSignInComplete, signIn, signInActions } from './login';
@@ -50,9 +51,7 @@ export default function LoginScreen({ actions, navigation }: ScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <AppLogo />
-        <Text style={accountStyles.title} accessibilityRole="header">
-          Sign in
-        </Text>
+        <ScreenTitle style={accountStyles.title}>Sign in</ScreenTitle>
         <Text style={accountStyles.subtitle}>Let’s sign in! you‘ve been missed.</Text>
         <EmailField value={email} onChangeText={setEmail} message={fieldMessage(email)} />
         <IconTextField

@@ -14,6 +14,7 @@ import { palette } from '../../ui/palette';
 import { passwordEye } from '../../ui/passwordEye';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { TextLink } from '../../ui/TextLink';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { WaitOverlay } from '../../ui/WaitOverlay';
 import { accountStyles } from './accountStyles';
 import {
@@ -133,9 +134,7 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
       >
         {page === 1 ? (
           <>
-            <Text style={accountStyles.title} accessibilityRole="header">
-              Let&apos;s get started
-            </Text>
+            <ScreenTitle style={accountStyles.title}>Let&apos;s get started</ScreenTitle>
             <Text style={accountStyles.subtitle}>Please create your account.</Text>
             {PERSONAL_FIELDS.map(({ field, ...setup }) => (
               <IconTextField
@@ -153,9 +152,7 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
         ) : (
           <>
             <BackChevron label="Back to personal details" onPress={() => setPage(1)} />
-            <Text style={accountStyles.title} accessibilityRole="header">
-              Medical Conditions
-            </Text>
+            <ScreenTitle style={accountStyles.title}>Medical Conditions</ScreenTitle>
             <Text style={accountStyles.subtitle}>What do you need help with?</Text>
             <View style={styles.tiles}>
               {conditionTiles(healthConditions, form.medical).map((tile) => (
@@ -201,9 +198,8 @@ function ConditionTileView({ tile, onPress }: { tile: ConditionTile; onPress: ()
       <View style={[styles.picture, tile.backdrop ? { backgroundColor: tile.backdrop } : null]}>
         <Image source={{ uri: tile.imageUrl }} style={styles.image} resizeMode="contain" />
       </View>
-      <Text style={styles.tileName} numberOfLines={2}>
-        {tile.name}
-      </Text>
+      {/* Whole, however many lines: at large text a condition's name must not lose words. */}
+      <Text style={styles.tileName}>{tile.name}</Text>
       <View style={[styles.box, tile.chosen ? styles.boxChosen : null]}>
         <MaterialCommunityIcons
           name={tile.chosen ? 'check' : 'plus'}

@@ -9,6 +9,7 @@ import { BackChevron } from '../../ui/BackChevron';
 import { cardStyles } from '../../ui/cardStyles';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { WaitOverlay } from '../../ui/WaitOverlay';
 import {
   INITIAL_CHOICES,
@@ -125,9 +126,7 @@ export default function RegistrationStepsScreen({ user, registrationOptions }: S
               onPress={() => setPage((page - 1) as StepsPage)}
             />
           ) : null}
-          <Text style={styles.title} accessibilityRole="header">
-            {texts.title}
-          </Text>
+          <ScreenTitle style={styles.title}>{texts.title}</ScreenTitle>
           <Text style={styles.line}>{texts.line}</Text>
           {page === 0 ? (
             <>

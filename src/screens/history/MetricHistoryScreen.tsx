@@ -301,7 +301,8 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: 80,
+    // Grows with large text rather than cutting the figures off.
+    minHeight: 80,
     zIndex: 10,
     elevation: 10,
     flexDirection: 'row',

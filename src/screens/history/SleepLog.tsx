@@ -9,6 +9,7 @@ import { DATE_PATTERNS, formatDate } from '../../format/dates';
 import { saveEntry } from '../../offline/keepEntry';
 import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker';
 import type { StoredPage } from '../../store/state';
+import { FieldMessage } from '../../ui/FieldMessage';
 import { palette } from '../../ui/palette';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import {
@@ -169,7 +170,7 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
       >
         {sending ? <ActivityIndicator color="white" /> : <Text style={styles.addText}>Add</Text>}
       </Pressable>
-      {messageShown && <Text style={styles.message}>{SLEEP_ORDER_MESSAGE}</Text>}
+      {messageShown && <FieldMessage style={styles.message}>{SLEEP_ORDER_MESSAGE}</FieldMessage>}
       {/* The pickers open on the present moment, not on the value chosen before. */}
       {picking === 'date' && (
         <DateTimePicker mode="date" value={new Date()} maximumDate={new Date()} onReport={onDate} />

@@ -13,6 +13,7 @@ import { getReportDetail } from '../../api/reports';
 import { ROUTES, TABS, type ReportsDetailParams } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
 import { isInRange } from '../../format/readings';
+import { FieldMessage } from '../../ui/FieldMessage';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
@@ -113,8 +114,8 @@ export function ReportDetailScreen({
           style={[panelStyles.field, panelStyles.fieldText, panelStyles.lastField]}
         />
         <PrimaryButton title="Add Biomarker" onPress={submit} />
-        {showsAddMessage(message, name, value) ? (
-          <Text style={panelStyles.message}>{message}</Text>
+        {message !== null && showsAddMessage(message, name, value) ? (
+          <FieldMessage style={panelStyles.message}>{message}</FieldMessage>
         ) : null}
       </SlideUpPanel>
       {busy ? <WaitOverlay /> : null}

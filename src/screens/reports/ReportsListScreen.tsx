@@ -18,6 +18,7 @@ import { ROUTES, TABS } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
 import { errorLogger } from '../../format/errorLogger';
 import { pickPdf } from '../../platform/documentPicker';
+import { FieldMessage } from '../../ui/FieldMessage';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
@@ -136,7 +137,9 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
           <Ionicons name="cloud-upload-outline" size={22} color={palette.accent} />
         </Pressable>
         <PrimaryButton title="Upload" onPress={submit} />
-        {message && !picked.name ? <Text style={panelStyles.message}>{message}</Text> : null}
+        {message && !picked.name ? (
+          <FieldMessage style={panelStyles.message}>{message}</FieldMessage>
+        ) : null}
       </SlideUpPanel>
       {busy ? <WaitOverlay /> : null}
     </View>
