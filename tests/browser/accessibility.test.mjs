@@ -15,13 +15,25 @@ import {
   runAxe,
   smallTargets,
 } from './accessibilityPass.mjs';
-import { DEMO_SESSION, launchBrowser, serveWebBuild, waitForSavedSignIn } from './harness.mjs';
+import {
+  DEMO_SESSION,
+  launchBrowser,
+  serveWebBuild,
+  titled,
+  waitForSavedSignIn,
+} from './harness.mjs';
 
 const BLOCKING = new Set(['critical', 'serious']);
 // An iPhone-sized window: the app is laid out for a phone.
 const VIEWPORT = { width: 390, height: 844 };
 
 const button = (name) => (page) => page.getByRole('button', { name, exact: true }).first().click();
+// Tiles and cards are named by their title, then the value they show.
+const tile = (title) => (page) =>
+  page
+    .getByRole('button', { name: titled(title) })
+    .first()
+    .click();
 const entry = (name, type) =>
   `/home/entry?name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`;
 const field = (page, placeholder) => page.getByPlaceholder(placeholder).filter({ visible: true });
@@ -60,14 +72,14 @@ const STATES = [
     name: 'Dashboard: mood sheet',
     path: '/home',
     signedIn: true,
-    open: button('Mood'),
+    open: tile('Mood'),
     shows: 'How are you feeling today?',
   },
   {
     name: 'Dashboard: energy sheet',
     path: '/home',
     signedIn: true,
-    open: button('Energy'),
+    open: tile('Energy'),
     shows: 'How is your energy level today?',
   },
   // Without a sensor reader the plain build offers manual entry; an iPhone's own component
@@ -77,7 +89,7 @@ const STATES = [
     path: '/home',
     signedIn: true,
     builds: ['dist'],
-    open: button('Blood Glucose'),
+    open: tile('Blood Glucose'),
     shows: 'NFC not supported',
   },
   {
@@ -85,7 +97,7 @@ const STATES = [
     path: '/home',
     signedIn: true,
     builds: ['dist-sim'],
-    open: button('Blood Glucose'),
+    open: tile('Blood Glucose'),
     shows: 'Hold the top of your phone near the libre sensor',
   },
   {
@@ -94,7 +106,7 @@ const STATES = [
     signedIn: true,
     builds: ['dist-sim'],
     open: async (page) => {
-      await button('Blood Glucose')(page);
+      await tile('Blood Glucose')(page);
       await page.getByText('Hold the top of your phone near the libre sensor').waitFor();
       await page.evaluate(() => window.deviceSimulator.nfc.presentTag());
     },

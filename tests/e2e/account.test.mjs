@@ -10,6 +10,7 @@ import {
   minutesAgo,
   newPatient,
   signInThroughScreens,
+  titled,
   waitForSavedSignIn,
 } from './session.mjs';
 
@@ -159,7 +160,7 @@ describe('account end to end', () => {
     });
     const seen = await signInThroughScreens(session, patient);
     // The tile, not the entry card of the same name below it.
-    const tile = (name) => page.getByRole('button', { name, exact: true }).first();
+    const tile = (name) => page.getByRole('button', { name: titled(name) }).first();
     await tile('Weight').getByText('72 kg').waitFor();
     await tile('Mood').click();
     await page.getByText('How are you feeling today?').waitFor();
