@@ -31,6 +31,17 @@ const sheet = (kind: 'mood' | 'energy' | 'glucose', mood: unknown = 2) => (
   />
 );
 
+const units = (
+  <ChoiceRow
+    choices={[
+      { value: 0, label: 'Kilograms' },
+      { value: 1, label: 'Pounds' },
+    ]}
+    chosen={0}
+    onChoose={noop}
+  />
+);
+
 const weightCard = (
   <EntryMenu
     cards={[{ title: 'Weight', value: '72 kg', icon: 'scale-bathroom', onAdd: noop, onBody: noop }]}
@@ -92,32 +103,14 @@ const CONTROLS: {
   },
   {
     what: 'the chosen unit',
-    element: (
-      <ChoiceRow
-        choices={[
-          { value: 0, label: 'Kilograms' },
-          { value: 1, label: 'Pounds' },
-        ]}
-        chosen={0}
-        onChoose={noop}
-      />
-    ),
+    element: units,
     role: 'radio',
     name: 'Kilograms',
     checked: true,
   },
   {
     what: 'a unit not chosen',
-    element: (
-      <ChoiceRow
-        choices={[
-          { value: 0, label: 'Kilograms' },
-          { value: 1, label: 'Pounds' },
-        ]}
-        chosen={0}
-        onChoose={noop}
-      />
-    ),
+    element: units,
     role: 'radio',
     name: 'Pounds',
     checked: false,

@@ -16,6 +16,7 @@ import {
   smallTargets,
 } from './accessibilityPass.mjs';
 import {
+  API_BASE,
   DEMO_SESSION,
   launchBrowser,
   serveWebBuild,
@@ -58,6 +59,20 @@ async function nextDigestionStep(page) {
 // overlay or picker, `shows` is a text that tells the state is drawn.
 const STATES = [
   { name: 'Sign in', path: '/login', shows: 'Sign in' },
+  {
+    name: 'Sign in: please wait',
+    path: '/login',
+    open: async (page) => {
+      // A sign-in left unanswered keeps the overlay up.
+      await page.route(`${API_BASE}/api/login`, () => {});
+      await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
+      await page.getByPlaceholder('Password').fill('correct horse battery');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Please wait').waitFor();
+      await page.unroute(`${API_BASE}/api/login`);
+    },
+    shows: 'Please wait',
+  },
   { name: 'Register', path: '/register', shows: "Let's get started" },
   {
     name: 'Register: conditions',

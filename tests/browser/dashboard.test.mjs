@@ -108,7 +108,7 @@ describe('dashboard in the browser', () => {
     const backend = await signIn();
     await browsing.page.getByRole('button', { name: titled('Mood') }).click();
     await browsing.page.getByText('How are you feeling today?').waitFor();
-    await browsing.page.getByRole('button', { name: 'Sad', exact: true }).click();
+    await browsing.page.getByRole('radio', { name: 'Sad', exact: true }).click();
     await until(
       () => backend.pathsCalled().includes('/add/emotion/data/collection'),
       'the mood post',

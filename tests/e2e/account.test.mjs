@@ -164,7 +164,7 @@ describe('account end to end', () => {
     await tile('Weight').getByText('72 kg').waitFor();
     await tile('Mood').click();
     await page.getByText('How are you feeling today?').waitFor();
-    await page.getByRole('button', { name: 'Sad', exact: true }).click();
+    await page.getByRole('radio', { name: 'Sad', exact: true }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await tile('Mood').getByText('Sad').waitFor();
     await eventually(async () => {

@@ -202,7 +202,12 @@ export function GlucoseSectionCard({
           <Text style={styles.promptTitle}>Sensor Activated</Text>
           <Text style={styles.muted}>Your sensor will be active in</Text>
         </View>
-        <View style={styles.badge}>
+        <View
+          style={styles.badge}
+          accessible
+          accessibilityRole="timer"
+          accessibilityLabel={`${section.remaining} minutes`}
+        >
           <Text style={styles.badgeNumber}>{section.remaining}</Text>
           <Text style={styles.badgeUnit}>minutes</Text>
         </View>
