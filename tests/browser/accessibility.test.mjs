@@ -159,6 +159,14 @@ const STATES = [
   { name: 'Entry form: food', path: entry('Input Food Intake Data', 'intake'), signedIn: true },
   { name: 'Digestion', path: '/home/digestion', signedIn: true, shows: 'Poop Time' },
   {
+    // Pushed over the dashboard, which the stack keeps underneath.
+    name: 'Digestion opened from the dashboard',
+    path: '/home',
+    signedIn: true,
+    open: tile('Digestion'),
+    shows: 'Poop Time',
+  },
+  {
     name: 'Digestion: time picker',
     path: '/home/digestion',
     signedIn: true,
