@@ -3,6 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ComponentType, type Ref } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { screenTitle } from '../platform/heading';
 import { moveFocusTo } from '../platform/screenReader';
 
 // The title of the screen that came into view last, for a sheet that closes behind it.
@@ -59,7 +60,7 @@ export function ScreenTitle({
 }) {
   const ref = useTitleFocus();
   return (
-    <Text ref={ref} style={style} accessibilityRole="header">
+    <Text ref={ref} style={style} {...screenTitle}>
       {children}
     </Text>
   );

@@ -187,6 +187,13 @@ export async function savedState(page) {
   );
 }
 
+/**
+ * A control's name that begins with `title`: tiles and cards are named by their title and
+ * then the value they show ("Weight 72 kg").
+ */
+export const titled = (title) =>
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+
 /** Resolves once the saved copy says the patient is signed in. */
 export async function waitForSavedSignIn(page) {
   await page.waitForFunction(() => localStorage.getItem('root:loggedIn') === 'true');

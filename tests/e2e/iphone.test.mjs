@@ -10,6 +10,7 @@ import {
   newPatient,
   savedState,
   signInThroughScreens,
+  titled,
 } from './session.mjs';
 
 // The phone and the clinic at UTC+05:30, so that local midnights and 18:00 evenings are not
@@ -19,8 +20,8 @@ process.env.TZ = 'Asia/Kolkata';
 const session = endToEndSession({ build: 'dist-sim-ios' });
 
 // The tile and the entry card below it share some names; the tile comes first.
-const tile = (name) => session.page.getByRole('button', { name, exact: true }).first();
-const card = (name) => session.page.getByRole('button', { name, exact: true }).last();
+const tile = (name) => session.page.getByRole('button', { name: titled(name) }).first();
+const card = (name) => session.page.getByRole('button', { name: titled(name) }).last();
 
 const pad = (n, width = 2) => String(n).padStart(width, '0');
 

@@ -4,10 +4,10 @@
 // data.
 import { after, before } from 'node:test';
 
-import { browserSession, savedState, waitForSavedSignIn } from '../browser/harness.mjs';
+import { browserSession, savedState, titled, waitForSavedSignIn } from '../browser/harness.mjs';
 import { startReferenceBackend } from '../browser/referenceBackend.mjs';
 
-export { savedState, waitForSavedSignIn };
+export { savedState, titled, waitForSavedSignIn };
 
 /** `build`: `dist-sim` (an Android phone) or `dist-sim-ios` (an iPhone). */
 export function endToEndSession({ build = 'dist-sim' } = {}) {

@@ -10,6 +10,7 @@ import { dismissKeyboard, emailFieldProps } from '../../platform/keyboard';
 import { BackChevron } from '../../ui/BackChevron';
 import { cardStyles } from '../../ui/cardStyles';
 import { IconTextField, type IconTextFieldProps } from '../../ui/IconTextField';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { passwordEye } from '../../ui/passwordEye';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -196,12 +197,19 @@ function ConditionTileView({ tile, onPress }: { tile: ConditionTile; onPress: ()
       style={[cardStyles.card, styles.tile, tile.chosen ? cardStyles.chosen : null]}
     >
       <View style={[styles.picture, tile.backdrop ? { backgroundColor: tile.backdrop } : null]}>
-        <Image source={{ uri: tile.imageUrl }} style={styles.image} resizeMode="contain" />
+        <Image
+          {...decorative}
+          accessibilityIgnoresInvertColors
+          source={{ uri: tile.imageUrl }}
+          style={styles.image}
+          resizeMode="contain"
+        />
       </View>
       {/* Whole, however many lines: at large text a condition's name must not lose words. */}
       <Text style={styles.tileName}>{tile.name}</Text>
       <View style={[styles.box, tile.chosen ? styles.boxChosen : null]}>
         <MaterialCommunityIcons
+          {...decorative}
           name={tile.chosen ? 'check' : 'plus'}
           size={16}
           color={tile.chosen ? palette.background : palette.accent}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 const LOOP_MS = 2500;
@@ -21,7 +22,8 @@ export function NfcPicture({ size = 100 }: { size?: number }) {
   }, [pulse]);
 
   return (
-    <Animated.View style={{ width: size, height: size }} accessible={false}>
+    // The text beside it says what to do; the drawing only shows it.
+    <Animated.View {...decorative} style={{ width: size, height: size }}>
       <Svg width={size} height={size} viewBox="0 0 100 100">
         <Circle
           cx={50}

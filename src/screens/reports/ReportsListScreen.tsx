@@ -127,6 +127,8 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
           style={[panelStyles.field, panelStyles.lastField, styles.documentField]}
         >
           <TextInput
+            // The button around it carries the name; the field only shows the file.
+            accessible={false}
             editable={false}
             pointerEvents="none"
             value={picked.name}
