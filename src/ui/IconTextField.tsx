@@ -72,7 +72,16 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   rowFlagged: { borderColor: palette.warning },
-  input: { flex: 1, paddingVertical: 12, paddingHorizontal: 10, fontSize: 16, color: palette.text },
+  // minWidth 0: a browser's input keeps a width of its own, which pushed the eye button past
+  // the edge of a narrow window.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    fontSize: 16,
+    color: palette.text,
+  },
   // The field's own padding leaves room for it, so the row keeps its height.
   trailing: { ...targetBox, marginRight: -10 },
   message: { color: palette.warning, fontSize: 13, marginTop: 4, marginLeft: 4 },

@@ -64,7 +64,7 @@ describe('entries made offline in the browser', () => {
 
     await page.getByRole('button', { name: 'Mood' }).first().click();
     await page.getByText('How are you feeling today?').waitFor();
-    await page.getByRole('button', { name: 'Sad', exact: true }).click();
+    await page.getByRole('radio', { name: 'Sad', exact: true }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText('2 entries waiting to be sent').waitFor();
     await untilQueueHolds(page, 2);

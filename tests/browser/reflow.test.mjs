@@ -6,7 +6,13 @@ import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import { DEMO_SESSION, launchBrowser, serveWebBuild, waitForSavedSignIn } from './harness.mjs';
+import {
+  DEMO_SESSION,
+  launchBrowser,
+  serveWebBuild,
+  titled,
+  waitForSavedSignIn,
+} from './harness.mjs';
 import { createPatientBackend } from './patientDouble.mjs';
 
 const VIEWPORT = { width: 320, height: 640 };
@@ -47,8 +53,7 @@ const SIGNED_IN = [
   {
     name: 'dashboard: mood sheet',
     path: '/home',
-    open: (page) =>
-      page.getByRole('button', { name: 'How Are You Feeling Today', exact: true }).click(),
+    open: (page) => page.getByRole('button', { name: titled('How Are You Feeling Today') }).click(),
     ready: text('Look into your mental charge'),
   },
   { name: 'reports', path: '/home/reports', ready: text('SRL Labs') },

@@ -5,7 +5,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { browserSession, DEMO_SESSION, serveWebBuild, waitForSavedSignIn } from './harness.mjs';
+import {
+  browserSession,
+  DEMO_SESSION,
+  serveWebBuild,
+  titled,
+  waitForSavedSignIn,
+} from './harness.mjs';
 import { createPatientBackend } from './patientDouble.mjs';
 
 const browsing = browserSession();
@@ -131,8 +137,7 @@ describe('screen reader support in the browser', () => {
     {
       name: 'the mood sheet',
       path: '/home',
-      opener: (page) =>
-        page.getByRole('button', { name: 'How Are You Feeling Today', exact: true }),
+      opener: (page) => page.getByRole('button', { name: titled('How Are You Feeling Today') }),
       panel: (page) => page.getByText('Look into your mental charge'),
       close: (page) => page.getByRole('button', { name: 'Done' }).click(),
     },
@@ -180,7 +185,7 @@ describe('screen reader support in the browser', () => {
         window.deviceSimulatorPreset = { nfc: { supported: true, tagPresent: false } };
       });
       await signIn(page, createPatientBackend(), sim);
-      await page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
+      await page.getByRole('button', { name: titled('Blood Glucose') }).click();
       const enterManually = page.getByRole('button', { name: 'Enter Manually' });
       await enterManually.waitFor();
       await page.waitForFunction(() => document.activeElement !== document.body);

@@ -21,7 +21,7 @@ describe('entries made offline end to end', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText(SAVED).first().waitFor();
     await page.getByRole('button', { name: 'Mood' }).first().click();
-    await page.getByRole('button', { name: 'Relaxed', exact: true }).click();
+    await page.getByRole('radio', { name: 'Relaxed', exact: true }).click();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByText('2 entries waiting to be sent').waitFor();
 
