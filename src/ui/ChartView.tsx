@@ -28,8 +28,8 @@ import { palette } from './palette';
 export type { ChartPoint, ChartViewProps, RangePoint, ValuePoint } from './chartLayout';
 
 const PRIMARY = palette.accent;
-const LABEL_GREY = '#828282';
-const GRID = '#E6E6E6';
+const LABEL_GREY = palette.chartLabel;
+const GRID = palette.chartGrid;
 /** The left axis stays put while the chart scrolls under it. */
 const AXIS_WIDTH = 40;
 

@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   },
   rowFlagged: { borderColor: palette.warning },
   input: { flex: 1, paddingVertical: 12, paddingHorizontal: 10, fontSize: 16, color: palette.text },
-  message: { color: palette.warning, fontSize: 13, marginTop: 4, marginLeft: 4 },
+  message: { color: palette.warningText, fontSize: 13, marginTop: 4, marginLeft: 4 },
 });

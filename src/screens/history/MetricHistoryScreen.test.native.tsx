@@ -7,6 +7,7 @@ import { getChartData } from '../../api/userData';
 import type { ScreenProps } from '../../app/screenProps';
 import type { PickerReport } from '../../platform/dateTimePicker';
 import { initialState, type AppState } from '../../store/state';
+import { palette } from '../../ui/palette';
 import { HISTORY_KINDS, type HistoryKindName } from './historyKinds';
 import { MetricHistoryScreen } from './MetricHistoryScreen';
 
@@ -73,7 +74,7 @@ describe('a metric history', () => {
     expect(getChartHistoryData).toHaveBeenCalledWith('bp', 0, 'refresh');
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText('128/84')).toBeTruthy();
+    expect(screen.getByText('128/84 High')).toBeTruthy();
   });
 
   test('without its flag it shows the stored page and asks for nothing', async () => {
@@ -227,7 +228,8 @@ describe('the sleep history', () => {
     await settle();
     expect(screen.getByText('11:30 pm')).toBeTruthy();
     expect(screen.getByText('06:45 am')).toBeTruthy();
-    expect(screen.getByText('6.29 hrs')).toHaveStyle({ color: '#EB4E4E' });
+    // Said and shown with its word, not by its colour alone.
+    expect(screen.getByText('6.29 hrs Low')).toHaveStyle({ color: palette.warningText });
   });
 
   test('an end at the start minute shows the message and sends nothing', async () => {

@@ -21,6 +21,7 @@ import type { Reading } from '../../api/types';
 import type { ScreenProps } from '../../app/screenProps';
 import { ChartView } from '../../ui/ChartView';
 import { palette } from '../../ui/palette';
+import { RangeValue } from '../../ui/RangeValue';
 import { buildChart, chartPointsOf, type HistoryKind } from './historyKinds';
 import {
   CONTENT_DELAY_MS,
@@ -58,7 +59,6 @@ const HistoryRowView = memo(function HistoryRowView({
   onEdit: (record: Reading) => void;
 }) {
   const row = kind.row(record);
-  const colour = row.ok ? palette.good : palette.warning;
   // Swipeable calls this on each of its renders; a stable one keeps the button's props equal.
   const renderEdit = useCallback(
     () => (
@@ -77,13 +77,12 @@ const HistoryRowView = memo(function HistoryRowView({
     <View style={styles.row}>
       <Text style={styles.rowDate}>{row.date}</Text>
       <View style={styles.rowValue}>
-        {kind.rangeDot && (
-          <View
-            style={[styles.dot, { backgroundColor: colour }]}
-            accessibilityLabel={row.ok ? 'In range' : 'Out of range'}
-          />
-        )}
-        <Text style={[styles.rowValueText, !kind.rangeDot && { color: colour }]}>{row.value}</Text>
+        <RangeValue
+          value={row.value}
+          deviation={row.deviation}
+          dot={kind.rangeDot}
+          style={styles.rowValueText}
+        />
         {kind.chevron && <Ionicons name="chevron-forward" size={16} color={palette.mutedText} />}
       </View>
     </View>
@@ -337,7 +336,6 @@ const styles = StyleSheet.create({
   rowDate: { color: palette.text, fontSize: 15 },
   rowValue: { flexDirection: 'row', alignItems: 'center' },
   rowValueText: { fontSize: 15, fontWeight: '600', color: palette.text, marginHorizontal: 4 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
   edit: {
     width: EDIT_WIDTH,
     alignItems: 'center',

@@ -196,5 +196,5 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
   },
   addText: { color: 'white', fontWeight: '700', fontSize: 16 },
-  message: { color: palette.warning, textAlign: 'center', marginTop: 8 },
+  message: { color: palette.warningText, textAlign: 'center', marginTop: 8 },
 });

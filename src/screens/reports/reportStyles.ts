@@ -15,7 +15,7 @@ export const panelStyles = StyleSheet.create({
   fieldText: { paddingVertical: 12, fontSize: 15, color: palette.text },
   // Room between the fields and the button below them.
   lastField: { marginBottom: 20 },
-  message: { color: palette.warning, marginTop: 8, textAlign: 'center' },
+  message: { color: palette.warningText, marginTop: 8, textAlign: 'center' },
 });
 
 /** The rows of the reports and biomarker lists. */
