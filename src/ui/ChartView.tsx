@@ -16,7 +16,10 @@ import {
   contentWidth,
   labelPositions,
   markerAnchor,
+  pointName,
+  pointTarget,
   slotCount,
+  slotWidth,
   toDatums,
   yDomain,
   type ChartKind,
@@ -99,7 +102,7 @@ export function ChartView({ labels, values, type }: ChartViewProps) {
   const domain = yDomain(datums, kind);
   const slots = slotCount(datums.length);
   const width = contentWidth(datums.length, Math.max(boxWidth - AXIS_WIDTH, 0));
-  const slot = (width - PADDING.left - PADDING.right) / slots;
+  const slot = slotWidth(datums.length, width);
   const marked = selected === null ? undefined : datums[selected];
   const anchor = marked && markerAnchor(marked, domain, width, datums.length);
 
@@ -107,6 +110,8 @@ export function ChartView({ labels, values, type }: ChartViewProps) {
     <View
       style={styles.box}
       onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}
+      // A group may carry a name; a plain view with one is refused by screen readers on web.
+      role="group"
       accessibilityLabel={DATA_SET_NAME[kind]}
     >
       {boxWidth > 0 && (
@@ -147,9 +152,9 @@ export function ChartView({ labels, values, type }: ChartViewProps) {
                 <Pressable
                   key={datum.x}
                   accessibilityRole="button"
-                  accessibilityLabel={`${labels[datum.x] ?? ''} ${datum.marker}`.trim()}
+                  accessibilityLabel={pointName(datum.marker, labels[datum.x])}
                   onPress={() => setSelected(datum.x === selected ? null : datum.x)}
-                  style={[styles.hit, { left: PADDING.left + slot * datum.x, width: slot }]}
+                  style={[styles.hit, pointTarget(datum.x, datums.length, width)]}
                 />
               ))}
               {marked && anchor && (
