@@ -206,7 +206,7 @@ describe('the sleep history', () => {
   };
 
   async function pickEnd(label: 'Sleep Start' | 'Sleep End', date: string, time: string) {
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`, ${label}$`) }));
     expect(picker.mode).toBe('date');
     await act(async () => picker.report?.({ kind: 'set', value: new Date(date) }));
     expect(picker.mode).toBe('time');
@@ -299,7 +299,7 @@ describe('the sleep history', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Add Logs' }));
     await pickEnd('Sleep Start', '2024-03-05T12:00:00', '2024-03-05T22:00:00');
-    fireEvent.press(screen.getByRole('button', { name: 'Sleep Start' }));
+    fireEvent.press(screen.getByRole('button', { name: /, Sleep Start$/ }));
     await act(async () => picker.report?.({ kind: 'dismissed' }));
     expect(screen.getByText('5th March 10:00 pm')).toBeTruthy();
   });

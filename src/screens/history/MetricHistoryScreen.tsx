@@ -222,7 +222,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
               accessibilityRole="button"
               accessibilityLabel="Refresh history"
               onPress={() => void fullRefresh()}
-              hitSlop={8}
+              style={styles.refresh}
             >
               <Ionicons name="refresh" size={20} color={palette.accent} />
             </Pressable>
@@ -322,6 +322,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  // 44 to the touch around a 20 point icon, without making the title row any higher.
+  refresh: { padding: 12, margin: -12 },
   historyTitleText: { fontSize: 18, fontWeight: '700', color: palette.text },
   row: {
     flexDirection: 'row',

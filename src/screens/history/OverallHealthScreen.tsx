@@ -17,8 +17,8 @@ export function OverallHealthScreen(props: ScreenProps) {
       {tiles.map((tile) => (
         <Pressable
           key={tile.route}
+          // Named by its texts, title then value, as they are drawn.
           accessibilityRole="button"
-          accessibilityLabel={`${tile.title.trim()} ${tile.value}`}
           onPress={() => props.navigation.navigate(tile.route)}
           style={styles.tile}
         >

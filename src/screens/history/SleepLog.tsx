@@ -123,26 +123,29 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
     setSending(false);
   };
 
+  const startText = sleepButtonText(times.startDate, times.startTime);
+  const endText = sleepButtonText(times.endDate, times.endTime);
   return (
     <SlideUpPanel visible={visible} onClose={onClose} closeOnBackdrop label="Sleep log">
       <Text style={styles.question}>Tell us about your sleep?</Text>
       <Text style={styles.timeTitle}>Sleep Start</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Sleep Start"
+        // The name starts with what the button shows; the title above says which end it is.
+        accessibilityLabel={`${startText}, Sleep Start`}
         onPress={() => pick(true)}
         style={styles.pickButton}
       >
-        <Text style={styles.pickText}>{sleepButtonText(times.startDate, times.startTime)}</Text>
+        <Text style={styles.pickText}>{startText}</Text>
       </Pressable>
       <Text style={styles.timeTitle}>Sleep End</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Sleep End"
+        accessibilityLabel={`${endText}, Sleep End`}
         onPress={() => pick(false)}
         style={styles.pickButton}
       >
-        <Text style={styles.pickText}>{sleepButtonText(times.endDate, times.endTime)}</Text>
+        <Text style={styles.pickText}>{endText}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -172,7 +175,14 @@ const styles = StyleSheet.create({
   },
   mySleepTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: palette.text },
-  addLogs: { flexDirection: 'row', alignItems: 'center', padding: 4 },
+  // 44 high to the touch; the negative margin keeps the title row as high as before.
+  addLogs: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 4,
+    minHeight: 44,
+    marginVertical: -8,
+  },
   addLogsText: { color: palette.accent, marginLeft: 4, fontWeight: '600' },
   times: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
   timeTitle: { color: palette.mutedText, fontSize: 13, marginTop: 8 },

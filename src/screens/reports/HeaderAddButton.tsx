@@ -20,7 +20,6 @@ export function HeaderAddButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={8}
       style={[styles.button, disabled && styles.disabled]}
     >
       <Ionicons name="add-circle-outline" size={28} color={palette.accent} />
@@ -29,6 +28,6 @@ export function HeaderAddButton({
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 14 },
+  button: { paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

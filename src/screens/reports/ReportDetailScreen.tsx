@@ -22,7 +22,6 @@ import {
   addBiomarker,
   addProblem,
   biomarkerDeviation,
-  biomarkerRowName,
   biomarkerRows,
   showsAddMessage,
   type BiomarkerRow,
@@ -127,8 +126,8 @@ export function ReportDetailScreen({
 function BiomarkerListRow({ row, onPress }: { row: BiomarkerRow; onPress: () => void }) {
   return (
     <Pressable
+      // Named by its texts as drawn: name, technology, value (with its range word if any).
       role="button"
-      accessibilityLabel={biomarkerRowName(row)}
       onPress={onPress}
       style={listStyles.row}
     >

@@ -158,8 +158,13 @@ function ReportListRow({ row, onPress }: { row: ReportRow; onPress: () => void }
         <MaterialCommunityIcons name="file-pdf-box" size={20} color={palette.background} />
       </View>
       <View style={listStyles.rowText}>
-        <Text style={listStyles.rowTitle}>{row.title}</Text>
-        <Text style={listStyles.rowDetail}>{row.date}</Text>
+        {/* One text over two lines: on web, texts side by side would run together in the
+            visible text that the row's name is checked against ("Thyrocare3rd December"). */}
+        <Text style={listStyles.rowTitle}>
+          {row.title}
+          {'\n'}
+          <Text style={listStyles.rowDetail}>{row.date}</Text>
+        </Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={palette.mutedText} />
     </Pressable>

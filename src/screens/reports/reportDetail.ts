@@ -1,6 +1,6 @@
 import { ENDPOINTS } from '../../api/endpoints';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
-import { isInRange, rangeValueName, type Deviation } from '../../format/readings';
+import { isInRange, type Deviation } from '../../format/readings';
 
 /** One biomarker of a report, as the backend holds it. */
 export interface BiomarkerEntry {
@@ -35,12 +35,6 @@ function biomarkerMap(report: ReportDetail): BiomarkerMap {
 
 function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/** A row's spoken name: its visible texts in the order they are drawn, then the range's word. */
-export function biomarkerRowName(row: BiomarkerRow): string {
-  const value = rangeValueName(row.value, biomarkerDeviation());
-  return [row.name, row.technology, value].filter((part) => part).join(', ');
 }
 
 /** Every biomarker value counts as in range, so none carries a range word yet. */

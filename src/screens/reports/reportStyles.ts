@@ -31,7 +31,7 @@ export const listStyles = StyleSheet.create({
   },
   rowText: { flex: 1, marginHorizontal: 12 },
   rowTitle: { fontSize: 16, fontWeight: '600', color: palette.text },
-  rowDetail: { fontSize: 13, color: palette.mutedText, marginTop: 2 },
+  rowDetail: { fontSize: 13, fontWeight: 'normal', color: palette.mutedText, marginTop: 2 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { textAlign: 'center', color: palette.mutedText },
 });
