@@ -70,12 +70,35 @@ const STATES = [
     open: button('Energy'),
     shows: 'How is your energy level today?',
   },
+  // Without a sensor reader the plain build offers manual entry; an iPhone's own component
+  // prompts by itself, so the app's prompt and reading sheets are the Android ones.
   {
-    name: 'Dashboard: glucose sheet',
+    name: 'Dashboard: glucose sheet without NFC',
     path: '/home',
     signedIn: true,
+    builds: ['dist'],
     open: button('Blood Glucose'),
-    shows: 'Enter Manually',
+    shows: 'NFC not supported',
+  },
+  {
+    name: 'Dashboard: sensor prompt',
+    path: '/home',
+    signedIn: true,
+    builds: ['dist-sim'],
+    open: button('Blood Glucose'),
+    shows: 'Hold the top of your phone near the libre sensor',
+  },
+  {
+    name: 'Dashboard: glucose reading',
+    path: '/home',
+    signedIn: true,
+    builds: ['dist-sim'],
+    open: async (page) => {
+      await button('Blood Glucose')(page);
+      await page.getByText('Hold the top of your phone near the libre sensor').waitFor();
+      await page.evaluate(() => window.deviceSimulator.nfc.presentTag());
+    },
+    shows: 'Current Glucose Reading',
   },
   {
     name: 'Entry form: glucose',
@@ -183,11 +206,32 @@ const STATES = [
 
 const only = process.env.A11Y_SCREEN?.toLowerCase();
 const chosenStates = STATES.filter((state) => !only || state.name.toLowerCase().includes(only));
-const BUILDS = ['dist', 'dist-sim-ios'].filter(
+const DEFAULT_BUILDS = ['dist', 'dist-sim-ios'];
+const BUILDS = ['dist', 'dist-sim', 'dist-sim-ios'].filter(
   (build) => !process.env.A11Y_BUILD || process.env.A11Y_BUILD === build,
 );
 
+// An Android phone with NFC whose sensor answers once it is held near: the simulated builds
+// take it, the plain one has no simulator to read it.
+const SENSOR_PRESET = {
+  nfc: {
+    supported: true,
+    tagPresent: false,
+    answer: [
+      {
+        tagId: 'E0:07',
+        lastReadingValue: 212,
+        sensorExpiryTime: new Date(Date.now() + 10 * 864e5).toISOString(),
+      },
+      { time: '10:30', value: 212 },
+      { time: '10:15', value: 188 },
+    ],
+  },
+};
+
 for (const build of BUILDS) {
+  const states = chosenStates.filter((state) => (state.builds ?? DEFAULT_BUILDS).includes(build));
+  if (states.length === 0) continue;
   describe(`accessibility of ${build}`, () => {
     let web;
     let browser;
@@ -198,6 +242,9 @@ for (const build of BUILDS) {
     async function newPage(backend) {
       const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
+      await page.addInitScript((preset) => {
+        window.deviceSimulatorPreset = preset;
+      }, SENSOR_PRESET);
       await backend.install(page);
       return page;
     }
@@ -225,7 +272,7 @@ for (const build of BUILDS) {
       await web?.close();
     });
 
-    for (const state of chosenStates) {
+    for (const state of states) {
       test(state.name, async () => {
         const page = state.signedIn ? signedIn : signedOut;
         if (!state.signedIn) await page.evaluate(() => localStorage.clear()).catch(() => {});

@@ -8,6 +8,9 @@ import { createBackendDouble, DEMO_SESSION } from './harness.mjs';
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+// Outside those tags, but they tell whether a screen reader can jump to a screen's content
+// and its title: one main region, everything inside a landmark, a heading.
+export const STRUCTURE_RULES = ['region', 'landmark-one-main', 'page-has-heading-one'];
 
 /** Runs axe over the whole page; resolves with its violations. */
 export async function runAxe(page) {
@@ -15,9 +18,13 @@ export async function runAxe(page) {
     await page.addScriptTag({ path: AXE_SCRIPT });
   }
   return page.evaluate(
-    (tags) =>
+    ({ tags, rules }) =>
       window.axe
-        .run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+        .run(document, {
+          runOnly: { type: 'tag', values: tags },
+          rules: Object.fromEntries(rules.map((rule) => [rule, { enabled: true }])),
+          resultTypes: ['violations'],
+        })
         .then((result) =>
           result.violations.map((violation) => ({
             rule: violation.id,
@@ -29,7 +36,7 @@ export async function runAxe(page) {
             })),
           })),
         ),
-    WCAG_TAGS,
+    { tags: WCAG_TAGS, rules: STRUCTURE_RULES },
   );
 }
 
