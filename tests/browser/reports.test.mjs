@@ -63,13 +63,13 @@ describe('lab reports in the browser', () => {
     await page.getByText('Please select a pdf first').waitFor();
 
     await page.getByRole('button', { name: 'Laboratory' }).click();
-    await page.getByRole('menuitem', { name: 'SRL Labs' }).click();
+    await page.getByRole('radio', { name: 'SRL Labs' }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Upload Report' }).click(),
     ]);
     await chooser.setFiles({ name: 'blood-panel.pdf', mimeType: 'application/pdf', buffer: PDF });
-    await page.getByRole('button', { name: 'Report file blood-panel.pdf' }).waitFor();
+    await page.getByRole('button', { name: 'blood-panel.pdf, report file' }).waitFor();
 
     const relisted = page.waitForResponse((r) => r.url().endsWith('/api/user/get/pdfList'));
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/user/upload/pdf'));

@@ -24,13 +24,13 @@ describe('clinic side end to end', () => {
     await page.getByRole('button', { name: 'Upload a report' }).click();
     await page.getByText('Upload your report').waitFor();
     await page.getByRole('button', { name: 'Laboratory' }).click();
-    await page.getByRole('menuitem', { name: 'Thyrocare' }).click();
+    await page.getByRole('radio', { name: 'Thyrocare' }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Upload Report' }).click(),
     ]);
     await chooser.setFiles({ name: 'thyroid-panel.pdf', mimeType: 'application/pdf', buffer: PDF });
-    await page.getByRole('button', { name: 'Report file thyroid-panel.pdf' }).waitFor();
+    await page.getByRole('button', { name: 'thyroid-panel.pdf, report file' }).waitFor();
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
 
     const pending = page.getByRole('button', { name: /^Thyrocare, .*, not processed yet$/ });

@@ -216,7 +216,9 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
         )}
         {sleepPage && <MySleep page={sleepPage} onAdd={() => setSleepLogOpen(true)} />}
         <View style={styles.historyTitle}>
-          <Text style={styles.historyTitleText}>History</Text>
+          <Text style={styles.historyTitleText} accessibilityRole="header">
+            History
+          </Text>
           {!flags.refreshing && (
             <Pressable
               accessibilityRole="button"
@@ -234,7 +236,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
   );
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureHandlerRootView style={styles.root} role="main">
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />

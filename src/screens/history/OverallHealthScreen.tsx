@@ -10,6 +10,7 @@ export function OverallHealthScreen(props: ScreenProps) {
   const tiles = overallTiles(props);
   return (
     <ScrollView
+      role="main"
       style={styles.root}
       contentContainerStyle={styles.body}
       showsVerticalScrollIndicator={false}

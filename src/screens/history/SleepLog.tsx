@@ -27,7 +27,9 @@ export function MySleep({ page, onAdd }: { page: StoredPage; onAdd: () => void }
   return (
     <View style={styles.mySleep}>
       <View style={styles.mySleepTitle}>
-        <Text style={styles.title}>My Sleep</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          My Sleep
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add Logs"

@@ -62,7 +62,7 @@ export default function PasswordChangeScreen({ navigation }: ScreenProps) {
   const eye = passwordEye(hidden, () => setHidden((current) => !current), 'passwords');
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} role="main">
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

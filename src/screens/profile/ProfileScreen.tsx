@@ -128,6 +128,7 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
 
   return (
     <ScrollView
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}

@@ -81,7 +81,7 @@ export function ReportDetailScreen({
     });
 
   return (
-    <View style={listStyles.screen}>
+    <View style={listStyles.screen} role="main">
       <FlatList
         data={biomarkerRows(report)}
         keyExtractor={(row) => row.name}

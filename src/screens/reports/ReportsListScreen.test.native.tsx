@@ -129,8 +129,8 @@ describe('uploading a report', () => {
 
   async function pickAndChooseSrl() {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload Report' })));
-    fireEvent.press(screen.getByRole('button', { name: 'Laboratory' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'SRL Labs' }));
+    fireEvent.press(screen.getByRole('button', { name: /, Laboratory$/ }));
+    fireEvent.press(screen.getByRole('radio', { name: 'SRL Labs' }));
   }
 
   test('without a picked file it asks for one and sends nothing', async () => {
@@ -149,7 +149,7 @@ describe('uploading a report', () => {
     const api = backend({ [ENDPOINTS.REPORTS_LISTING]: () => reply.ok(page(1)) });
     await openPanel();
     await pickAndChooseSrl();
-    expect(screen.getByDisplayValue('blood.pdf')).toBeTruthy();
+    expect(screen.getByText('blood.pdf')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload' })));
 
@@ -185,7 +185,7 @@ describe('uploading a report', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload' })));
 
     expect(toasts()).toEqual(shown);
-    expect(screen.getByDisplayValue('blood.pdf')).toBeTruthy();
+    expect(screen.getByText('blood.pdf')).toBeTruthy();
     expect(screen.getByText('SRL Labs')).toBeTruthy();
     expect(screen.queryByLabelText('Please wait')).toBeNull();
     expect(api.to(ENDPOINTS.REPORTS_LISTING)).toHaveLength(1);
@@ -200,8 +200,8 @@ describe('uploading a report', () => {
       { kind: 'failed', error: new Error('not a PDF') },
     ] as DocumentPick[]) {
       jest.mocked(pickPdf).mockResolvedValueOnce(outcome);
-      await act(async () => fireEvent.press(screen.getByDisplayValue('blood.pdf')));
-      expect(screen.getByDisplayValue('blood.pdf')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('blood.pdf')));
+      expect(screen.getByText('blood.pdf')).toBeTruthy();
     }
   });
 });

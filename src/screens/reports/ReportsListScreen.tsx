@@ -7,7 +7,6 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -92,7 +91,7 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
   };
 
   return (
-    <View style={listStyles.screen}>
+    <View style={listStyles.screen} role="main">
       <FlatList
         testID="reports-list"
         data={reportRows(reportsList)}
@@ -120,18 +119,17 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
         <LabPicker options={labOptions} value={lab} onChange={setLab} />
         <Pressable
           role="button"
-          accessibilityLabel={picked.name ? `Report file ${picked.name}` : 'Upload Report'}
+          accessibilityLabel={picked.name ? `${picked.name}, report file` : 'Upload Report'}
           onPress={pickDocument}
           style={[panelStyles.field, panelStyles.lastField, styles.documentField]}
         >
-          <TextInput
-            editable={false}
-            pointerEvents="none"
-            value={picked.name}
-            placeholder="Upload Report"
-            placeholderTextColor={palette.mutedText}
-            style={[panelStyles.fieldText, styles.documentText]}
-          />
+          {/* A text, not a read-only input: an input inside a button is a control in a
+              control, which screen readers cannot reach on its own. */}
+          <Text
+            style={[panelStyles.fieldText, styles.documentText, !picked.name && styles.placeholder]}
+          >
+            {picked.name || 'Upload Report'}
+          </Text>
           <Ionicons name="cloud-upload-outline" size={22} color={palette.accent} />
         </Pressable>
         <PrimaryButton title="Upload" onPress={submit} />
@@ -183,4 +181,5 @@ const styles = StyleSheet.create({
   footer: { marginVertical: 16 },
   documentField: { flexDirection: 'row', alignItems: 'center' },
   documentText: { flex: 1 },
+  placeholder: { color: palette.mutedText },
 });
