@@ -111,7 +111,7 @@ describe('lab reports in the browser', () => {
     await page.getByText('Vitamin B12', { exact: true }).waitFor();
     await page.getByText('410', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'HbA1c, 6.1' }).click();
+    await page.getByRole('button', { name: 'HbA1c HPLC 6.1' }).click();
     await page.waitForURL(/\/home\/biomarker\/HbA1c$/);
     await page.getByText('History', { exact: true }).waitFor();
     // The two demo reports name HbA1c as well.
@@ -120,7 +120,7 @@ describe('lab reports in the browser', () => {
     assert.equal(await page.getByText(/^\s*\d+(\.\d+)? %\s*$/).count(), 3);
 
     await page.goBack();
-    await page.getByRole('button', { name: 'Urine Ketones, Positive' }).click();
+    await page.getByRole('button', { name: /^Urine Ketones .*Positive$/ }).click();
     // Negative in the demo report and Positive in this one: nothing to chart.
     await page.getByText('No data available', { exact: true }).waitFor();
   });

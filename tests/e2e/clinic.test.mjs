@@ -58,7 +58,7 @@ describe('clinic side end to end', () => {
     await page.getByRole('button', { name: 'Lab Reports' }).click();
     await page.getByRole('button', { name: /^Thyrocare, .*, processed$/ }).click();
     await page.getByText('Report Detail').first().waitFor();
-    await page.getByRole('button', { name: 'TSH, 3.2' }).click();
+    await page.getByRole('button', { name: /^TSH .*3\.2$/ }).click();
     await page.waitForURL(/\/home\/biomarker\/TSH$/);
     await page.getByText('History', { exact: true }).waitFor();
     await page.getByText('3.2 mIU/L', { exact: true }).waitFor();

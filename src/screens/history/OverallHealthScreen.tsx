@@ -23,7 +23,14 @@ export function OverallHealthScreen(props: ScreenProps) {
           onPress={() => props.navigation.navigate(tile.route)}
           style={styles.tile}
         >
-          <MaterialCommunityIcons name={tile.icon} size={40} color={palette.accent} />
+          {/* Decoration: without hiding it, its glyph would lead the tile's name. */}
+          <MaterialCommunityIcons
+            name={tile.icon}
+            size={40}
+            color={palette.accent}
+            aria-hidden
+            importantForAccessibility="no"
+          />
           <Text style={styles.title}>{tile.title}</Text>
           <Text style={styles.value}>{tile.value}</Text>
         </Pressable>
