@@ -1,6 +1,8 @@
-import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { targetBox } from '../ui/accessibility';
 import { palette } from '../ui/palette';
 import type { DateTimePickerProps, PickerMode } from './dateTimePicker';
 
@@ -27,14 +29,24 @@ function chosen(mode: PickerMode, base: Date, text: string): Date | undefined {
   return next;
 }
 
-// The browser's own date and time inputs, in a small dialog with "OK" and "Cancel".
+// The browser's own date and time inputs, in a small dialog with "OK" and "Cancel". It is put
+// at the end of the page rather than in a Modal: opened from a sheet, a second Modal would
+// leave the sheet marked modal without being a dialog any more, which screen readers
+// misread.
 export function DateTimePicker({ mode, value, maximumDate, onReport }: DateTimePickerProps) {
   const [text, setText] = useState(() => inputText(mode, value));
   const label = mode === 'date' ? 'Choose a date' : 'Choose a time';
-  return (
-    <Modal transparent visible onRequestClose={() => onReport({ kind: 'dismissed' })}>
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onReport({ kind: 'dismissed' });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [onReport]);
+  return createPortal(
+    <div style={{ position: 'fixed', inset: 0, zIndex: 10000, display: 'flex' }}>
       <View style={styles.root}>
-        <View style={styles.sheet} accessibilityLabel={label}>
+        <View style={styles.sheet} role="dialog" aria-modal aria-label={label}>
           <input
             type={mode}
             aria-label={label}
@@ -63,7 +75,8 @@ export function DateTimePicker({ mode, value, maximumDate, onReport }: DateTimeP
           </View>
         </View>
       </View>
-    </Modal>
+    </div>,
+    document.body,
   );
 }
 
@@ -76,6 +89,6 @@ const styles = StyleSheet.create({
   },
   sheet: { backgroundColor: palette.background, padding: 20, borderRadius: 12, minWidth: 260 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 16, paddingVertical: 8 },
+  button: { ...targetBox, paddingHorizontal: 16 },
   buttonText: { color: palette.accent, fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 
+import { decorative } from './accessibility';
 import { palette } from './palette';
 
 /** The app's mark: a pulse line on a heart, in the accent colour. */
@@ -11,7 +12,12 @@ export function AppLogo({ size = 96 }: { size?: number }) {
       accessibilityRole="image"
       accessibilityLabel="didurarovuri logo"
     >
-      <MaterialCommunityIcons name="heart-pulse" size={size * 0.58} color={palette.accent} />
+      <MaterialCommunityIcons
+        {...decorative}
+        name="heart-pulse"
+        size={size * 0.58}
+        color={palette.accent}
+      />
     </View>
   );
 }

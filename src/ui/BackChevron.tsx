@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { deviceRules } from '../platform/device';
+import { decorative, targetBox, targetSlop } from './accessibility';
 import { palette } from './palette';
 
 export interface BackChevronProps {
@@ -16,14 +18,19 @@ export function BackChevron({ label, onPress }: BackChevronProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={10}
+      hitSlop={targetSlop(deviceRules())}
       style={styles.button}
     >
-      <MaterialCommunityIcons name="chevron-left" size={30} color={palette.accent} />
+      <MaterialCommunityIcons
+        {...decorative}
+        name="chevron-left"
+        size={30}
+        color={palette.accent}
+      />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-start', marginBottom: 4 },
+  button: { ...targetBox, alignSelf: 'flex-start', marginBottom: 4, marginLeft: -7 },
 });

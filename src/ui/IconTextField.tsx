@@ -2,7 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { decorative, targetBox, targetSlop } from './accessibility';
 import { palette } from './palette';
+import { deviceRules } from '../platform/device';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -27,7 +29,7 @@ export function IconTextField({
   return (
     <View style={styles.block}>
       <View style={[styles.row, message ? styles.rowFlagged : null]}>
-        <MaterialCommunityIcons name={icon} size={22} color={palette.accent} />
+        <MaterialCommunityIcons {...decorative} name={icon} size={22} color={palette.accent} />
         <TextInput
           {...input}
           style={styles.input}
@@ -40,9 +42,15 @@ export function IconTextField({
             onPress={trailing.onPress}
             accessibilityRole="button"
             accessibilityLabel={trailing.label}
-            hitSlop={10}
+            hitSlop={targetSlop(deviceRules())}
+            style={styles.trailing}
           >
-            <MaterialCommunityIcons name={trailing.icon} size={22} color={palette.mutedText} />
+            <MaterialCommunityIcons
+              {...decorative}
+              name={trailing.icon}
+              size={22}
+              color={palette.mutedText}
+            />
           </Pressable>
         ) : null}
       </View>
@@ -64,5 +72,7 @@ const styles = StyleSheet.create({
   },
   rowFlagged: { borderColor: palette.warning },
   input: { flex: 1, paddingVertical: 12, paddingHorizontal: 10, fontSize: 16, color: palette.text },
+  // The field's own padding leaves room for it, so the row keeps its height.
+  trailing: { ...targetBox, marginRight: -10 },
   message: { color: palette.warningText, fontSize: 13, marginTop: 4, marginLeft: 4 },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { decorative } from './accessibility';
 import { palette } from './palette';
 
 export interface PrimaryButtonProps {
@@ -19,11 +20,11 @@ export function PrimaryButton({ title, onPress, busy = false }: PrimaryButtonPro
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" />
+        <ActivityIndicator {...decorative} size="small" color="#FFFFFF" />
       ) : (
         <Text style={styles.title}>{title}</Text>
       )}

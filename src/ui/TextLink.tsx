@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
+import { targetBox } from './accessibility';
 import { palette } from './palette';
 
 export interface TextLinkProps {
@@ -17,6 +18,7 @@ export function TextLink({ title, onPress, style }: TextLinkProps) {
       accessibilityRole="link"
       accessibilityLabel={title.trim()}
       hitSlop={6}
+      style={styles.target}
     >
       <Text style={[styles.link, style]}>{title}</Text>
     </Pressable>
@@ -24,5 +26,7 @@ export function TextLink({ title, onPress, style }: TextLinkProps) {
 }
 
 const styles = StyleSheet.create({
+  // Tall enough to touch; a link inside a sentence keeps the sentence's line.
+  target: { minHeight: targetBox.minHeight, justifyContent: 'center' },
   link: { color: palette.accent, fontWeight: '600', fontSize: 15 },
 });

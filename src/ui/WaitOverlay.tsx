@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { decorative } from './accessibility';
+
 // Dimmed far enough that the form underneath clearly cannot be used while a request runs.
 const DIMMED = 'rgba(0, 0, 0, 0.7)';
 
@@ -12,7 +14,8 @@ export function WaitOverlay() {
       accessibilityLabel="Please wait"
       accessibilityViewIsModal
     >
-      <ActivityIndicator size="large" color="#FFFFFF" />
+      {/* The overlay itself is the progress bar and carries its name. */}
+      <ActivityIndicator {...decorative} size="large" color="#FFFFFF" />
       <Text style={styles.text}>Please wait</Text>
     </View>
   );

@@ -15,13 +15,26 @@ import {
   runAxe,
   smallTargets,
 } from './accessibilityPass.mjs';
-import { DEMO_SESSION, launchBrowser, serveWebBuild, waitForSavedSignIn } from './harness.mjs';
+import {
+  API_BASE,
+  DEMO_SESSION,
+  launchBrowser,
+  serveWebBuild,
+  titled,
+  waitForSavedSignIn,
+} from './harness.mjs';
 
 const BLOCKING = new Set(['critical', 'serious']);
 // An iPhone-sized window: the app is laid out for a phone.
 const VIEWPORT = { width: 390, height: 844 };
 
 const button = (name) => (page) => page.getByRole('button', { name, exact: true }).first().click();
+// Tiles and cards are named by their title, then the value they show.
+const tile = (title) => (page) =>
+  page
+    .getByRole('button', { name: titled(title) })
+    .first()
+    .click();
 const entry = (name, type) =>
   `/home/entry?name=${encodeURIComponent(name)}&type=${encodeURIComponent(type)}`;
 const field = (page, placeholder) => page.getByPlaceholder(placeholder).filter({ visible: true });
@@ -46,6 +59,20 @@ async function nextDigestionStep(page) {
 // overlay or picker, `shows` is a text that tells the state is drawn.
 const STATES = [
   { name: 'Sign in', path: '/login', shows: 'Sign in' },
+  {
+    name: 'Sign in: please wait',
+    path: '/login',
+    open: async (page) => {
+      // A sign-in left unanswered keeps the overlay up.
+      await page.route(`${API_BASE}/api/login`, () => {});
+      await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
+      await page.getByPlaceholder('Password').fill('correct horse battery');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Please wait').waitFor();
+      await page.unroute(`${API_BASE}/api/login`);
+    },
+    shows: 'Please wait',
+  },
   { name: 'Register', path: '/register', shows: "Let's get started" },
   {
     name: 'Register: conditions',
@@ -60,14 +87,14 @@ const STATES = [
     name: 'Dashboard: mood sheet',
     path: '/home',
     signedIn: true,
-    open: button('Mood'),
+    open: tile('Mood'),
     shows: 'How are you feeling today?',
   },
   {
     name: 'Dashboard: energy sheet',
     path: '/home',
     signedIn: true,
-    open: button('Energy'),
+    open: tile('Energy'),
     shows: 'How is your energy level today?',
   },
   // Without a sensor reader the plain build offers manual entry; an iPhone's own component
@@ -77,7 +104,7 @@ const STATES = [
     path: '/home',
     signedIn: true,
     builds: ['dist'],
-    open: button('Blood Glucose'),
+    open: tile('Blood Glucose'),
     shows: 'NFC not supported',
   },
   {
@@ -85,7 +112,7 @@ const STATES = [
     path: '/home',
     signedIn: true,
     builds: ['dist-sim'],
-    open: button('Blood Glucose'),
+    open: tile('Blood Glucose'),
     shows: 'Hold the top of your phone near the libre sensor',
   },
   {
@@ -94,7 +121,7 @@ const STATES = [
     signedIn: true,
     builds: ['dist-sim'],
     open: async (page) => {
-      await button('Blood Glucose')(page);
+      await tile('Blood Glucose')(page);
       await page.getByText('Hold the top of your phone near the libre sensor').waitFor();
       await page.evaluate(() => window.deviceSimulator.nfc.presentTag());
     },
@@ -131,6 +158,14 @@ const STATES = [
   },
   { name: 'Entry form: food', path: entry('Input Food Intake Data', 'intake'), signedIn: true },
   { name: 'Digestion', path: '/home/digestion', signedIn: true, shows: 'Poop Time' },
+  {
+    // Pushed over the dashboard, which the stack keeps underneath.
+    name: 'Digestion opened from the dashboard',
+    path: '/home',
+    signedIn: true,
+    open: tile('Digestion'),
+    shows: 'Poop Time',
+  },
   {
     name: 'Digestion: time picker',
     path: '/home/digestion',

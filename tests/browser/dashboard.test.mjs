@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { createBackendDouble, DEMO_SESSION, browserSession } from './harness.mjs';
+import { createBackendDouble, DEMO_SESSION, browserSession, titled } from './harness.mjs';
 
 const browsing = browserSession({ build: 'dist-sim' });
 
@@ -72,7 +72,7 @@ describe('dashboard in the browser', () => {
       ((await savedState()).chartData?.gulcoase ?? []).map((point) => point.time);
     // The start-up refresh loads today's chart first; a scan merges into what it loaded.
     await until(async () => (await chartTimes()).length === 1, "today's chart data");
-    await browsing.page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
+    await browsing.page.getByRole('button', { name: titled('Blood Glucose') }).click();
     await browsing.page.getByText('Current Glucose Reading').waitFor();
     assert.ok(await browsing.page.getByText('131').first().isVisible());
 
@@ -99,16 +99,16 @@ describe('dashboard in the browser', () => {
   test('a phone without NFC says so and offers manual entry', async () => {
     await signIn({ nfc: { supported: false } });
     assert.equal(await browsing.page.getByText('Glucose Monitoring').count(), 0);
-    await browsing.page.getByRole('button', { name: 'Blood Glucose', exact: true }).click();
+    await browsing.page.getByRole('button', { name: titled('Blood Glucose') }).click();
     await browsing.page.getByText('NFC not supported').waitFor();
     await browsing.page.getByRole('button', { name: 'Enter Manually' }).waitFor();
   });
 
   test('mood and energy choices are posted', async () => {
     const backend = await signIn();
-    await browsing.page.getByRole('button', { name: 'Mood', exact: true }).click();
+    await browsing.page.getByRole('button', { name: titled('Mood') }).click();
     await browsing.page.getByText('How are you feeling today?').waitFor();
-    await browsing.page.getByRole('button', { name: 'Sad', exact: true }).click();
+    await browsing.page.getByRole('radio', { name: 'Sad', exact: true }).click();
     await until(
       () => backend.pathsCalled().includes('/add/emotion/data/collection'),
       'the mood post',
@@ -119,7 +119,7 @@ describe('dashboard in the browser', () => {
     assert.match(mood.body.emotion_time, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await browsing.page.getByRole('button', { name: 'Done' }).click();
 
-    await browsing.page.getByRole('button', { name: 'Energy', exact: true }).click();
+    await browsing.page.getByRole('button', { name: titled('Energy') }).click();
     await browsing.page.getByText('How is your energy level today?').waitFor();
     // Let the sheet finish sliding in before aiming at the slider.
     await browsing.page.waitForTimeout(500);

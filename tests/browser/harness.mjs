@@ -161,6 +161,13 @@ function corsHeaders() {
   };
 }
 
+/**
+ * A control's name that begins with `title`: tiles and cards are named by their title and
+ * then the value they show ("Weight 72 kg").
+ */
+export const titled = (title) =>
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( |$)`);
+
 /** Resolves once the saved copy under "root" says the patient is signed in. */
 export async function waitForSavedSignIn(page) {
   await page.waitForFunction(() => {

@@ -10,14 +10,15 @@ import {
   minutesAgo,
   newPatient,
   signInThroughScreens,
+  titled,
   today,
 } from './session.mjs';
 
 const session = endToEndSession();
 
 // The tile and the entry card below it share some names; the tile comes first.
-const tile = (name) => session.page.getByRole('button', { name, exact: true }).first();
-const card = (name) => session.page.getByRole('button', { name, exact: true }).last();
+const tile = (name) => session.page.getByRole('button', { name: titled(name) }).first();
+const card = (name) => session.page.getByRole('button', { name: titled(name) }).last();
 
 const clock = (minutesBack) => minutesAgo(minutesBack).slice(11, 16);
 

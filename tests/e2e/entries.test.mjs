@@ -9,6 +9,7 @@ import {
   historyRow,
   newPatient,
   signInThroughScreens,
+  titled,
   today,
 } from './session.mjs';
 
@@ -35,8 +36,8 @@ async function openEntry(name, card, heading, onDashboard = async () => {}) {
 }
 
 // The dashboard's tile and the entry card below it share some names; the tile comes first.
-const tile = (name) => session.page.getByRole('button', { name, exact: true }).first();
-const card = (name) => session.page.getByRole('button', { name, exact: true }).last();
+const tile = (name) => session.page.getByRole('button', { name: titled(name) }).first();
+const card = (name) => session.page.getByRole('button', { name: titled(name) }).last();
 
 describe('manual entries end to end', () => {
   test('a food entry shows its meal on the dashboard and is stored', async () => {

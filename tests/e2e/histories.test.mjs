@@ -12,6 +12,7 @@ import {
   minutesAgo,
   newPatient,
   signInThroughScreens,
+  titled,
   today,
 } from './session.mjs';
 
@@ -73,7 +74,7 @@ describe('histories and logs end to end', () => {
       patient.token,
     );
     await signInThroughScreens(session, patient);
-    await page.getByRole('button', { name: 'Sleep', exact: true }).click();
+    await page.getByRole('button', { name: titled('Sleep') }).click();
     await page.getByText('My Sleep').waitFor();
     await page.getByRole('button', { name: 'Add Logs' }).click();
     await page.getByText('Tell us about your sleep?').waitFor();

@@ -4,7 +4,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { endToEndSession, eventually, newPatient, signInThroughScreens } from './session.mjs';
+import {
+  endToEndSession,
+  eventually,
+  newPatient,
+  signInThroughScreens,
+  titled,
+} from './session.mjs';
 
 // The phone and the clinic at UTC+05:30, so that local midnights and 18:00 evenings are not
 // UTC ones. Set before the backend and the browser start; this file's own clock follows it.
@@ -13,8 +19,8 @@ process.env.TZ = 'Asia/Kolkata';
 const session = endToEndSession({ build: 'dist-sim-ios' });
 
 // The tile and the entry card below it share some names; the tile comes first.
-const tile = (name) => session.page.getByRole('button', { name, exact: true }).first();
-const card = (name) => session.page.getByRole('button', { name, exact: true }).last();
+const tile = (name) => session.page.getByRole('button', { name: titled(name) }).first();
+const card = (name) => session.page.getByRole('button', { name: titled(name) }).last();
 
 const pad = (n, width = 2) => String(n).padStart(width, '0');
 

@@ -4,10 +4,10 @@
 // data.
 import { after, before } from 'node:test';
 
-import { browserSession, waitForSavedSignIn } from '../browser/harness.mjs';
+import { browserSession, titled, waitForSavedSignIn } from '../browser/harness.mjs';
 import { startReferenceBackend } from '../browser/referenceBackend.mjs';
 
-export { waitForSavedSignIn };
+export { titled, waitForSavedSignIn };
 
 /** `build`: `dist-sim` (an Android phone) or `dist-sim-ios` (an iPhone). */
 export function endToEndSession({ build = 'dist-sim' } = {}) {

@@ -1,9 +1,12 @@
 import { memo } from 'react';
 import {
+  BottomTabBar,
   createBottomTabNavigator,
+  type BottomTabBarProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
+import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import type { AppState } from '../../store/state';
@@ -55,12 +58,19 @@ const tabOptions = ({ route }: { route: { name: TabName } }): BottomTabNavigatio
   tabBarIcon: ({ color }) => <TabIcon name={ICONS[route.name]} color={color} />,
 });
 
+// The tab bar as the app's navigation landmark, beside the main region of the tab shown.
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 /** The signed-in tabs, shown while a patient is signed in. */
 // Memoised: the gate redraws on every change of state, the navigator need not.
 export const AppNavigatorStack = memo(function AppNavigatorStack() {
   const store = useStore<AppState>();
   return (
-    <Tab.Navigator initialRouteName={TABS.HomeTab} screenOptions={tabOptions}>
+    <Tab.Navigator initialRouteName={TABS.HomeTab} screenOptions={tabOptions} tabBar={tabBar}>
       {TAB_TABLE.map(({ name, stack }) => (
         <Tab.Screen
           key={name}

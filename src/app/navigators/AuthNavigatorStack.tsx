@@ -3,6 +3,7 @@ import { memo } from 'react';
 
 import { ROUTES, type AuthStackParamList } from '../routes';
 import { SCREENS } from '../screens';
+import { MainRegion } from './MainRegion';
 import { headerlessOptions } from './stackOptions';
 
 const Stack = createStackNavigator<AuthStackParamList>();
@@ -11,10 +12,12 @@ const Stack = createStackNavigator<AuthStackParamList>();
 // Memoised: the gate redraws on every change of state, the navigator need not.
 export const AuthNavigatorStack = memo(function AuthNavigatorStack() {
   return (
-    <Stack.Navigator initialRouteName={ROUTES.Login} screenOptions={headerlessOptions}>
-      <Stack.Screen name={ROUTES.Login} component={SCREENS.Login} />
-      <Stack.Screen name={ROUTES.Register} component={SCREENS.Register} />
-      <Stack.Screen name={ROUTES.ForgotPassword} component={SCREENS.ForgotPassword} />
-    </Stack.Navigator>
+    <MainRegion>
+      <Stack.Navigator initialRouteName={ROUTES.Login} screenOptions={headerlessOptions}>
+        <Stack.Screen name={ROUTES.Login} component={SCREENS.Login} />
+        <Stack.Screen name={ROUTES.Register} component={SCREENS.Register} />
+        <Stack.Screen name={ROUTES.ForgotPassword} component={SCREENS.ForgotPassword} />
+      </Stack.Navigator>
+    </MainRegion>
   );
 });

@@ -13,6 +13,7 @@ import {
   type ProfileStackParamList,
 } from '../routes';
 import { SCREENS } from '../screens';
+import { MainRegion } from './MainRegion';
 import { tabStackOptions } from './stackOptions';
 
 // The six histories exist in the home and the overall-health stacks alike, so a history
@@ -33,47 +34,49 @@ const Home = createStackNavigator<HomeStackParamList>();
 export function HomeStack() {
   const title = useGreeting();
   return (
-    <Home.Navigator initialRouteName={ROUTES.Dashboard} screenOptions={tabStackOptions}>
-      <Home.Screen name={ROUTES.Dashboard} component={SCREENS.Dashboard} options={{ title }} />
-      <Home.Screen
-        name={ROUTES.Reports}
-        component={SCREENS.Reports}
-        options={{ title: 'Reports' }}
-      />
-      <Home.Screen
-        name={ROUTES.ReportsDetail}
-        component={SCREENS.ReportsDetail}
-        options={{ title: 'Report Detail' }}
-      />
-      <Home.Screen
-        name={ROUTES.BiomarkerHistory}
-        component={SCREENS.BiomarkerHistory}
-        options={({ route }) => ({ title: String(route.params?.name ?? '') })}
-      />
-      <Home.Screen
-        name={ROUTES.Digestion}
-        component={SCREENS.Digestion}
-        options={{ title: 'Digestion' }}
-      />
-      <Home.Screen
-        name={ROUTES.UserInput}
-        component={SCREENS.UserInput}
-        options={({ route }) => ({ title: route.params?.name })}
-      />
-      {HISTORY_ROUTES.map(({ name, title: historyTitle }) => (
+    <MainRegion>
+      <Home.Navigator initialRouteName={ROUTES.Dashboard} screenOptions={tabStackOptions}>
+        <Home.Screen name={ROUTES.Dashboard} component={SCREENS.Dashboard} options={{ title }} />
         <Home.Screen
-          key={name}
-          name={name}
-          component={SCREENS[name]}
-          options={{ title: historyTitle }}
+          name={ROUTES.Reports}
+          component={SCREENS.Reports}
+          options={{ title: 'Reports' }}
         />
-      ))}
-      <Home.Screen
-        name={ROUTES.Steps}
-        component={SCREENS.Steps}
-        options={{ title: 'Membership Plans' }}
-      />
-    </Home.Navigator>
+        <Home.Screen
+          name={ROUTES.ReportsDetail}
+          component={SCREENS.ReportsDetail}
+          options={{ title: 'Report Detail' }}
+        />
+        <Home.Screen
+          name={ROUTES.BiomarkerHistory}
+          component={SCREENS.BiomarkerHistory}
+          options={({ route }) => ({ title: String(route.params?.name ?? '') })}
+        />
+        <Home.Screen
+          name={ROUTES.Digestion}
+          component={SCREENS.Digestion}
+          options={{ title: 'Digestion' }}
+        />
+        <Home.Screen
+          name={ROUTES.UserInput}
+          component={SCREENS.UserInput}
+          options={({ route }) => ({ title: route.params?.name })}
+        />
+        {HISTORY_ROUTES.map(({ name, title: historyTitle }) => (
+          <Home.Screen
+            key={name}
+            name={name}
+            component={SCREENS[name]}
+            options={{ title: historyTitle }}
+          />
+        ))}
+        <Home.Screen
+          name={ROUTES.Steps}
+          component={SCREENS.Steps}
+          options={{ title: 'Membership Plans' }}
+        />
+      </Home.Navigator>
+    </MainRegion>
   );
 }
 
@@ -81,24 +84,26 @@ const OverallHealth = createStackNavigator<OverallHealthStackParamList>();
 
 export function OverallHealthStack() {
   return (
-    <OverallHealth.Navigator
-      initialRouteName={ROUTES.OverallHealth}
-      screenOptions={tabStackOptions}
-    >
-      <OverallHealth.Screen
-        name={ROUTES.OverallHealth}
-        component={SCREENS.OverallHealth}
-        options={{ title: 'Overall Health Data' }}
-      />
-      {HISTORY_ROUTES.map(({ name, title }) => (
+    <MainRegion>
+      <OverallHealth.Navigator
+        initialRouteName={ROUTES.OverallHealth}
+        screenOptions={tabStackOptions}
+      >
         <OverallHealth.Screen
-          key={name}
-          name={name}
-          component={SCREENS[name]}
-          options={{ title }}
+          name={ROUTES.OverallHealth}
+          component={SCREENS.OverallHealth}
+          options={{ title: 'Overall Health Data' }}
         />
-      ))}
-    </OverallHealth.Navigator>
+        {HISTORY_ROUTES.map(({ name, title }) => (
+          <OverallHealth.Screen
+            key={name}
+            name={name}
+            component={SCREENS[name]}
+            options={{ title }}
+          />
+        ))}
+      </OverallHealth.Navigator>
+    </MainRegion>
   );
 }
 
@@ -106,13 +111,15 @@ const Appointments = createStackNavigator<AppointmentsStackParamList>();
 
 export function AppointmentsStack() {
   return (
-    <Appointments.Navigator screenOptions={tabStackOptions}>
-      <Appointments.Screen
-        name={ROUTES.Appointments}
-        component={SCREENS.Appointments}
-        options={{ title: 'Appointments' }}
-      />
-    </Appointments.Navigator>
+    <MainRegion>
+      <Appointments.Navigator screenOptions={tabStackOptions}>
+        <Appointments.Screen
+          name={ROUTES.Appointments}
+          component={SCREENS.Appointments}
+          options={{ title: 'Appointments' }}
+        />
+      </Appointments.Navigator>
+    </MainRegion>
   );
 }
 
@@ -121,9 +128,11 @@ const Chat = createStackNavigator<ChatStackParamList>();
 /** Never shown in normal use: pressing its tab opens the support composer instead. */
 export function ChatStack() {
   return (
-    <Chat.Navigator screenOptions={tabStackOptions}>
-      <Chat.Screen name={ROUTES.Chat} component={SCREENS.Chat} options={{ title: 'Chat' }} />
-    </Chat.Navigator>
+    <MainRegion>
+      <Chat.Navigator screenOptions={tabStackOptions}>
+        <Chat.Screen name={ROUTES.Chat} component={SCREENS.Chat} options={{ title: 'Chat' }} />
+      </Chat.Navigator>
+    </MainRegion>
   );
 }
 
@@ -132,13 +141,15 @@ const Profile = createStackNavigator<ProfileStackParamList>();
 export function ProfileStack() {
   const title = useGreeting();
   return (
-    <Profile.Navigator initialRouteName={ROUTES.Profile} screenOptions={tabStackOptions}>
-      <Profile.Screen name={ROUTES.Profile} component={SCREENS.Profile} options={{ title }} />
-      <Profile.Screen
-        name={ROUTES.ChangePassword}
-        component={SCREENS.ChangePassword}
-        options={{ title: 'Change Password' }}
-      />
-    </Profile.Navigator>
+    <MainRegion>
+      <Profile.Navigator initialRouteName={ROUTES.Profile} screenOptions={tabStackOptions}>
+        <Profile.Screen name={ROUTES.Profile} component={SCREENS.Profile} options={{ title }} />
+        <Profile.Screen
+          name={ROUTES.ChangePassword}
+          component={SCREENS.ChangePassword}
+          options={{ title: 'Change Password' }}
+        />
+      </Profile.Navigator>
+    </MainRegion>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/screenProps';
+import { screenTitle } from '../../platform/heading';
 import { EmailField } from '../../ui/EmailField';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WaitOverlay } from '../../ui/WaitOverlay';
@@ -23,7 +24,7 @@ export default function ForgotPasswordScreen(_props: ScreenProps) {
         // A tap outside the field first closes the keyboard; "Submit" then needs a second tap.
         keyboardShouldPersistTaps="never"
       >
-        <Text style={accountStyles.title} accessibilityRole="header">
+        <Text style={accountStyles.title} {...screenTitle}>
           Forgot Password
         </Text>
         <Text style={accountStyles.subtitle}>Please enter your registered e-mail</Text>

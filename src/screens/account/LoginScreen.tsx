@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { getHealthConditions, getRegistrationOptions } from '../../api/registration';
 import type { ScreenProps } from '../../app/screenProps';
 import { errorLogger } from '../../format/errorLogger';
+import { screenTitle } from '../../platform/heading';
 import { AppLogo } from '../../ui/AppLogo';
 import { EmailField } from '../../ui/EmailField';
 import { IconTextField } from '../../ui/IconTextField';
@@ -50,7 +51,7 @@ export default function LoginScreen({ actions, navigation }: ScreenProps) {
         keyboardShouldPersistTaps="handled"
       >
         <AppLogo />
-        <Text style={accountStyles.title} accessibilityRole="header">
+        <Text style={accountStyles.title} {...screenTitle}>
           Sign in
         </Text>
         <Text style={accountStyles.subtitle}>Let’s sign in! you‘ve been missed.</Text>

@@ -7,9 +7,11 @@ import { toastNotification } from '../../api/toastNotification';
 import type { ScreenProps } from '../../app/screenProps';
 import { errorLogger } from '../../format/errorLogger';
 import { dismissKeyboard, emailFieldProps } from '../../platform/keyboard';
+import { screenTitle } from '../../platform/heading';
 import { BackChevron } from '../../ui/BackChevron';
 import { cardStyles } from '../../ui/cardStyles';
 import { IconTextField, type IconTextFieldProps } from '../../ui/IconTextField';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { passwordEye } from '../../ui/passwordEye';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -133,7 +135,7 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
       >
         {page === 1 ? (
           <>
-            <Text style={accountStyles.title} accessibilityRole="header">
+            <Text style={accountStyles.title} {...screenTitle}>
               Let&apos;s get started
             </Text>
             <Text style={accountStyles.subtitle}>Please create your account.</Text>
@@ -153,7 +155,7 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
         ) : (
           <>
             <BackChevron label="Back to personal details" onPress={() => setPage(1)} />
-            <Text style={accountStyles.title} accessibilityRole="header">
+            <Text style={accountStyles.title} {...screenTitle}>
               Medical Conditions
             </Text>
             <Text style={accountStyles.subtitle}>What do you need help with?</Text>
@@ -199,13 +201,20 @@ function ConditionTileView({ tile, onPress }: { tile: ConditionTile; onPress: ()
       style={[cardStyles.card, styles.tile, tile.chosen ? cardStyles.chosen : null]}
     >
       <View style={[styles.picture, tile.backdrop ? { backgroundColor: tile.backdrop } : null]}>
-        <Image source={{ uri: tile.imageUrl }} style={styles.image} resizeMode="contain" />
+        <Image
+          {...decorative}
+          accessibilityIgnoresInvertColors
+          source={{ uri: tile.imageUrl }}
+          style={styles.image}
+          resizeMode="contain"
+        />
       </View>
       <Text style={styles.tileName} numberOfLines={2}>
         {tile.name}
       </Text>
       <View style={[styles.box, tile.chosen ? styles.boxChosen : null]}>
         <MaterialCommunityIcons
+          {...decorative}
           name={tile.chosen ? 'check' : 'plus'}
           size={16}
           color={tile.chosen ? palette.background : palette.accent}

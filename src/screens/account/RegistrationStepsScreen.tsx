@@ -7,6 +7,7 @@ import { refreshUserToken } from '../../api/session';
 import type { ScreenProps } from '../../app/screenProps';
 import { BackChevron } from '../../ui/BackChevron';
 import { cardStyles } from '../../ui/cardStyles';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { WaitOverlay } from '../../ui/WaitOverlay';
@@ -141,7 +142,12 @@ export default function RegistrationStepsScreen({ user, registrationOptions }: S
               ))}
               {planFeatures(choices.membership).map((feature) => (
                 <View key={feature} style={styles.feature}>
-                  <MaterialCommunityIcons name="check-circle" size={20} color={palette.good} />
+                  <MaterialCommunityIcons
+                    {...decorative}
+                    name="check-circle"
+                    size={20}
+                    color={palette.good}
+                  />
                   <Text style={styles.featureText}>{feature}</Text>
                 </View>
               ))}
@@ -191,7 +197,7 @@ function PlanTile({ plan, chosen, onPress }: Omit<RowProps, 'row'> & { plan: Opt
       aria-checked={chosen}
       style={[cardStyles.card, styles.option, chosen ? cardStyles.chosen : null]}
     >
-      <MaterialCommunityIcons name="star-circle" size={32} color={palette.accent} />
+      <MaterialCommunityIcons {...decorative} name="star-circle" size={32} color={palette.accent} />
       <View style={styles.optionText}>
         <Text style={styles.optionTitle}>{plan.text}</Text>
         <Text style={styles.price}>
@@ -201,7 +207,12 @@ function PlanTile({ plan, chosen, onPress }: Omit<RowProps, 'row'> & { plan: Opt
       </View>
       {chosen ? (
         <View style={styles.selected}>
-          <MaterialCommunityIcons name="check-decagram" size={22} color={palette.good} />
+          <MaterialCommunityIcons
+            {...decorative}
+            name="check-decagram"
+            size={22}
+            color={palette.good}
+          />
           <Text style={styles.selectedText}>Selected</Text>
         </View>
       ) : null}
@@ -220,9 +231,12 @@ function ChoiceRow({ row, chosen, onPress, icon }: RowProps & { icon?: IconName 
       aria-checked={chosen}
       style={[cardStyles.card, styles.option, chosen ? cardStyles.chosen : null]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={26} color={palette.accent} /> : null}
+      {icon ? (
+        <MaterialCommunityIcons {...decorative} name={icon} size={26} color={palette.accent} />
+      ) : null}
       <Text style={[styles.optionText, styles.optionTitle]}>{row.text}</Text>
       <MaterialCommunityIcons
+        {...decorative}
         name={chosen ? 'check-circle' : 'checkbox-blank-circle-outline'}
         size={24}
         color={chosen ? palette.good : palette.border}

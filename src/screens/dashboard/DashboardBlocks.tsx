@@ -2,6 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { deviceRules } from '../../platform/device';
+import { decorative, spokenName, targetBox, targetSlop } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import type { dashboardValues, GlucoseSection } from './dashboardLogic';
 
@@ -12,18 +14,20 @@ interface TapProps {
   label: string;
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;
-  selected?: boolean;
+  /** Makes it one choice of a group (a radio button), chosen or not. */
+  checked?: boolean;
   children: ReactNode;
 }
 
 /** A tap target with its role and label, so screen readers and browser tests find it. */
-export function Tap({ label, onPress, style, selected, children }: TapProps) {
+export function Tap({ label, onPress, style, checked, children }: TapProps) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'radio'}
       accessibilityLabel={label}
-      accessibilityState={selected === undefined ? undefined : { selected }}
+      aria-checked={checked}
       onPress={onPress}
+      hitSlop={targetSlop(deviceRules())}
       style={style}
     >
       {children}
@@ -46,7 +50,14 @@ export function Banner({
     <View style={styles.banner}>
       <Text style={styles.bannerText}>{text}</Text>
       <Tap label={action} onPress={onPress} style={styles.bannerAction}>
-        {icon ? <MaterialCommunityIcons name={icon} size={16} color={palette.background} /> : null}
+        {icon ? (
+          <MaterialCommunityIcons
+            {...decorative}
+            name={icon}
+            size={16}
+            color={palette.background}
+          />
+        ) : null}
         <Text style={styles.bannerActionText}>{action}</Text>
       </Tap>
     </View>
@@ -56,23 +67,21 @@ export function Banner({
 export function PromptCard({
   title,
   text,
-  label,
   icon,
   onPress,
 }: {
   title: string;
   text: string;
-  label: string;
   icon: IconName;
   onPress: () => void;
 }) {
   return (
-    <Tap label={label} onPress={onPress} style={styles.prompt}>
+    <Tap label={spokenName(title, text)} onPress={onPress} style={styles.prompt}>
       <View style={styles.promptBody}>
         <Text style={styles.promptTitle}>{title}</Text>
         <Text style={styles.muted}>{text}</Text>
       </View>
-      <MaterialCommunityIcons name={icon} size={22} color={palette.accent} />
+      <MaterialCommunityIcons {...decorative} name={icon} size={22} color={palette.accent} />
     </Tap>
   );
 }
@@ -88,11 +97,29 @@ interface TileProps {
 
 function Tile({ title, value, unit, icon, onPress, centre }: TileProps) {
   return (
-    <Tap label={title} onPress={onPress} style={[styles.tile, centre ? styles.centreTile : null]}>
-      <MaterialCommunityIcons name={icon} size={centre ? 34 : 22} color={palette.accent} />
-      <Text style={styles.tileTitle}>{title}</Text>
-      <Text style={centre ? styles.centreValue : styles.tileValue}>{value}</Text>
-      {unit ? <Text style={styles.muted}>{unit}</Text> : null}
+    <Tap
+      label={spokenName(title, value, unit)}
+      onPress={onPress}
+      style={[styles.tile, centre ? styles.centreTile : null]}
+    >
+      <MaterialCommunityIcons
+        {...decorative}
+        name={icon}
+        size={centre ? 34 : 22}
+        color={palette.accent}
+      />
+      {/* One text on lines of their own, so the words shown read as the name does. */}
+      <Text style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        {'\n'}
+        <Text style={centre ? styles.centreValue : styles.tileValue}>{value}</Text>
+        {unit ? (
+          <>
+            {'\n'}
+            <Text style={styles.muted}>{unit}</Text>
+          </>
+        ) : null}
+      </Text>
     </Tap>
   );
 }
@@ -175,7 +202,12 @@ export function GlucoseSectionCard({
           <Text style={styles.promptTitle}>Sensor Activated</Text>
           <Text style={styles.muted}>Your sensor will be active in</Text>
         </View>
-        <View style={styles.badge} accessibilityLabel={`${section.remaining} minutes`}>
+        <View
+          style={styles.badge}
+          accessible
+          accessibilityRole="timer"
+          accessibilityLabel={`${section.remaining} minutes`}
+        >
           <Text style={styles.badgeNumber}>{section.remaining}</Text>
           <Text style={styles.badgeUnit}>minutes</Text>
         </View>
@@ -217,14 +249,37 @@ export function EntryMenu({ cards }: { cards: EntryCard[] }) {
     <View style={styles.menu}>
       {cards.map((card) => (
         <View key={card.title} style={styles.entry}>
-          <Tap label={card.title} onPress={card.onBody} style={styles.entryBody}>
-            <MaterialCommunityIcons name={card.icon} size={24} color={palette.accent} />
-            <Text style={styles.entryTitle}>{card.title}</Text>
-            {card.value !== undefined ? <Text style={styles.tileValue}>{card.value}</Text> : null}
+          <Tap
+            label={spokenName(card.title, card.value)}
+            onPress={card.onBody}
+            style={styles.entryBody}
+          >
+            <MaterialCommunityIcons
+              {...decorative}
+              name={card.icon}
+              size={24}
+              color={palette.accent}
+            />
+            <Text style={styles.entryText}>
+              <Text style={styles.entryTitle}>{card.title}</Text>
+              {card.value !== undefined ? (
+                <>
+                  {'\n'}
+                  <Text style={styles.tileValue}>{card.value}</Text>
+                </>
+              ) : null}
+            </Text>
           </Tap>
-          <Tap label={`Add ${card.title}`} onPress={card.onAdd} style={styles.add}>
-            <MaterialCommunityIcons name="plus" size={14} color={palette.background} />
-            <Text style={styles.addText}>Add</Text>
+          <Tap label={`Add ${card.title}`} onPress={card.onAdd} style={styles.addTarget}>
+            <View style={styles.add}>
+              <MaterialCommunityIcons
+                {...decorative}
+                name="plus"
+                size={14}
+                color={palette.background}
+              />
+              <Text style={styles.addText}>Add</Text>
+            </View>
           </Tap>
         </View>
       ))}
@@ -248,7 +303,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
     borderRadius: 8,
     paddingHorizontal: 10,
-    paddingVertical: 6,
+    minHeight: targetBox.minHeight,
   },
   bannerActionText: { color: palette.background, fontWeight: 'bold', marginLeft: 4 },
   prompt: { ...card, flexDirection: 'row', alignItems: 'flex-start' },
@@ -259,7 +314,8 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   tile: { ...card, marginHorizontal: 4, alignItems: 'center', padding: 10 },
   centreTile: { flex: 1, justifyContent: 'center' },
-  tileTitle: { color: palette.mutedText, fontSize: 12, marginTop: 4 },
+  tileText: { textAlign: 'center', marginTop: 4 },
+  tileTitle: { color: palette.mutedText, fontSize: 12 },
   tileValue: { color: palette.text, fontWeight: 'bold', fontSize: 15 },
   centreValue: { color: palette.accent, fontWeight: 'bold', fontSize: 32 },
   section: { ...card, flexDirection: 'row', alignItems: 'center' },
@@ -268,7 +324,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
     borderRadius: 8,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: targetBox.minHeight,
+    justifyContent: 'center',
     marginTop: 10,
   },
   sectionButtonText: { color: palette.background, fontWeight: 'bold' },
@@ -278,16 +335,17 @@ const styles = StyleSheet.create({
   menu: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   entry: { ...card, width: '48%' },
   entryBody: { minHeight: 70 },
-  entryTitle: { color: palette.text, fontWeight: 'bold', marginTop: 6 },
+  entryText: { marginTop: 6 },
+  entryTitle: { color: palette.text, fontWeight: 'bold' },
+  // The pill stays small; the area around it that takes the touch does not.
+  addTarget: { ...targetBox, alignSelf: 'flex-start', alignItems: 'flex-start', marginTop: 2 },
   add: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     backgroundColor: palette.accent,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 4,
-    marginTop: 8,
   },
   addText: { color: palette.background, fontSize: 12, marginLeft: 2 },
 });

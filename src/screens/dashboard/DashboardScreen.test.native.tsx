@@ -86,14 +86,11 @@ async function show(state: Partial<AppState> = {}, navigation = makeNavigation()
 }
 
 const button = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}$`, 'i') });
-// A mood choice, told apart from the cards that show the same label as their value.
-const choice = (name: string) => {
-  const found = screen
-    .getAllByRole('button', { name: new RegExp(`^${name}$`, 'i') })
-    .find((element) => element.props.accessibilityState?.selected !== undefined);
-  if (!found) throw new Error(`no mood choice ${name}`);
-  return found;
-};
+// A tile or card: its name begins with its title and goes on with the value it shows.
+const tile = (title: string) =>
+  screen.getAllByRole('button', { name: new RegExp(`^${title}( |$)`, 'i') })[0]!;
+// A mood choice: one radio button of the sheet's group.
+const choice = (name: string) => screen.getByRole('radio', { name });
 
 describe('Dashboard', () => {
   beforeEach(() => {
@@ -141,9 +138,9 @@ describe('Dashboard', () => {
 
   test('mood choices are logged and the sheet stays open until "Done"', async () => {
     await show({ mood: 2 });
-    fireEvent.press(button('Mood'));
+    fireEvent.press(tile('Mood'));
     await waitFor(() => screen.getByText('How are you feeling today?'));
-    expect(choice('Sad').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByRole('radio', { checked: true })).toBe(choice('Sad'));
     fireEvent.press(choice('Relaxed'));
     expect(store.getState().mood).toBe(4);
     expect(apiResponse).toHaveBeenCalledWith(
@@ -166,7 +163,7 @@ describe('Dashboard', () => {
 
   test('releasing the energy slider logs the value', async () => {
     await show();
-    fireEvent.press(button('Energy'));
+    fireEvent.press(tile('Energy'));
     await waitFor(() => screen.getByText('How is your energy level today?'));
     fireEvent(screen.getByTestId('energy-slider'), 'onSlidingComplete', 73);
     expect(store.getState().energy).toBe(75);
@@ -203,7 +200,7 @@ describe('Dashboard', () => {
       await show({ glucose: [] });
       expect(screen.queryByText('Glucose Monitoring')).toBeNull();
       expect(screen.queryByText('CGM sensor expired')).toBeNull();
-      fireEvent.press(button('Blood Glucose'));
+      fireEvent.press(tile('Blood Glucose'));
       await waitFor(() => screen.getByText('NFC not supported'));
       expect(
         screen.getByText(
@@ -223,7 +220,7 @@ describe('Dashboard', () => {
     await show();
     expect(nfcReader.start).toHaveBeenCalled();
     expect(screen.getByText('Glucose Monitoring')).toBeTruthy();
-    fireEvent.press(button('Blood Glucose'));
+    fireEvent.press(tile('Blood Glucose'));
     await waitFor(() => screen.getByText('Hold the top of your phone near the libre sensor'));
     await act(async () =>
       answer({ ok: true, value: [{ lastReadingValue: 131 }, { time: '10:00', value: 131 }] }),
@@ -251,7 +248,7 @@ describe('Dashboard', () => {
     async () => {
       await show();
       expect(screen.getByText('Glucose Monitoring')).toBeTruthy();
-      fireEvent.press(button('Blood Glucose'));
+      fireEvent.press(tile('Blood Glucose'));
       await act(async () => undefined);
       expect(sensorComponent.readNFC).toHaveBeenCalled();
       expect(screen.queryByText('NFC not supported')).toBeNull();
@@ -286,7 +283,7 @@ describe('Dashboard', () => {
     jest.mocked(nfcReader.isSupported).mockResolvedValue({ ok: true, value: true });
     const expired = new Date(Date.now() - 864e5).toISOString();
     await show({ glucose: [{ lastReadingValue: 99, sensorExpiryTime: expired }] });
-    fireEvent.press(button('CGM sensor expired'));
+    fireEvent.press(tile('CGM sensor expired'));
     await act(async () => undefined);
     if (android) {
       expect(nfcReader.sensorExchange).toHaveBeenCalledWith({ tag: 'tag', type: 'activate' });

@@ -9,6 +9,7 @@ import { openAppStore, openSettings } from '../../format/links';
 import { deviceRules } from '../../platform/device';
 import { runSensorAction, type PromptHost, type SensorMode } from '../../sensor/runSensorAction';
 import { sensorNeedsAttention } from '../../sensor/sensorNeedsAttention';
+import { decorative, targetBox } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { PANEL_SLIDE_MS, SlideUpPanel } from '../../ui/SlideUpPanel';
 import { ReportsEntry } from '../reports/ReportsEntry';
@@ -89,7 +90,12 @@ export default function DashboardScreen(props: ScreenProps) {
               onPress={() => navigation.navigate('Steps')}
               style={styles.headerButton}
             >
-              <MaterialCommunityIcons name="information-outline" size={24} color={palette.accent} />
+              <MaterialCommunityIcons
+                {...decorative}
+                name="information-outline"
+                size={24}
+                color={palette.accent}
+              />
             </Tap>
           )
         : undefined,
@@ -163,7 +169,6 @@ export default function DashboardScreen(props: ScreenProps) {
           <PromptCard
             title="It’s Time to enter your weight"
             text="Track your weight and help us customize your weekly health tip for you"
-            label="It’s Time to enter your weight"
             icon="close"
             onPress={() => openDataEntry(weightEntry)}
           />
@@ -172,7 +177,6 @@ export default function DashboardScreen(props: ScreenProps) {
           <PromptCard
             title="CGM sensor expired"
             text="Activate a new sensor to track your glucose levels"
-            label="CGM sensor expired"
             icon="chevron-right"
             onPress={() => sensor('activate')}
           />
@@ -265,5 +269,5 @@ export default function DashboardScreen(props: ScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   content: { padding: 16, paddingBottom: 32 },
-  headerButton: { marginRight: 14 },
+  headerButton: { ...targetBox, marginRight: 4 },
 });

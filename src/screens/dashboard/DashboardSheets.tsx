@@ -3,6 +3,7 @@ import Slider from '@react-native-community/slider';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { OptionEntry } from '../../store/options';
+import { decorative, targetBox } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { Tap } from './DashboardBlocks';
 import { isChosenMood } from './dashboardLogic';
@@ -45,7 +46,7 @@ export function SheetContent(props: SheetContentProps) {
               <Tap
                 key={option.value}
                 label={option.label}
-                selected={chosen}
+                checked={chosen}
                 onPress={() => props.onMood(Number(option.value))}
                 style={[styles.choice, chosen ? styles.chosen : null]}
               >
@@ -64,7 +65,12 @@ export function SheetContent(props: SheetContentProps) {
         <Text style={styles.title}>How is your energy level today?</Text>
         <Slider
           testID="energy-slider"
+          accessibilityRole="adjustable"
           accessibilityLabel="Energy level"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={props.energy}
+          aria-valuetext={`${props.energy}%`}
           style={styles.slider}
           minimumValue={0}
           maximumValue={100}
@@ -83,7 +89,12 @@ export function SheetContent(props: SheetContentProps) {
     return (
       <View style={styles.centred}>
         <Tap label="Close" onPress={props.onClose} style={styles.close}>
-          <MaterialCommunityIcons name="close" size={22} color={palette.mutedText} />
+          <MaterialCommunityIcons
+            {...decorative}
+            name="close"
+            size={22}
+            color={palette.mutedText}
+          />
         </Tap>
         <Text style={styles.text}>Hold the top of your phone near the libre sensor</Text>
         <NfcPicture size={100} />
@@ -140,7 +151,12 @@ export function UpdateRequiredSheet({
     <Modal transparent visible={visible} animationType="slide" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={[styles.panel, styles.centred]}>
-          <MaterialCommunityIcons name="cellphone-arrow-down" size={72} color={palette.accent} />
+          <MaterialCommunityIcons
+            {...decorative}
+            name="cellphone-arrow-down"
+            size={72}
+            color={palette.accent}
+          />
           <Text style={styles.title}>{'A Newer Version Available  '}</Text>
           <SheetButton title="Upgrade Now" onPress={onUpgrade} />
         </View>
@@ -164,13 +180,14 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     borderRadius: 20,
     paddingHorizontal: 16,
-    paddingVertical: 8,
+    minHeight: targetBox.minHeight,
+    justifyContent: 'center',
     margin: 4,
   },
   chosen: { backgroundColor: palette.accent, borderColor: palette.accent },
   choiceText: { color: palette.text },
   chosenText: { color: palette.background, fontWeight: 'bold' },
-  slider: { width: '100%', height: 40 },
+  slider: { width: '100%', height: 48 },
   energy: {
     color: palette.text,
     fontSize: 20,
@@ -179,13 +196,15 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   centred: { alignItems: 'center' },
-  close: { alignSelf: 'flex-end', padding: 4 },
+  close: { ...targetBox, alignSelf: 'flex-end' },
   button: {
     alignSelf: 'stretch',
     alignItems: 'center',
     backgroundColor: palette.accent,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: 48,
+    justifyContent: 'center',
     marginTop: 12,
   },
   buttonText: { color: palette.background, fontWeight: 'bold', fontSize: 16 },

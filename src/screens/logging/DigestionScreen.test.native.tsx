@@ -91,8 +91,6 @@ describe('the digestion log', () => {
     expect(navigate).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Gluten products').props.value).toBe('pizza');
     await press('Previous');
-    expect(screen.getByRole('radio', { name: 'Brown' }).props.accessibilityState.selected).toBe(
-      true,
-    );
+    expect(screen.getByRole('radio', { name: 'Brown', checked: true })).toBeTruthy();
   });
 });

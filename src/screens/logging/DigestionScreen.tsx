@@ -12,6 +12,7 @@ import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker
 import { deviceRules } from '../../platform/device';
 import { appendPhoto, type PickedPhoto } from '../../platform/photoPicker';
 import type { OptionEntry } from '../../store/options';
+import { decorative, targetBox } from '../../ui/accessibility';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { palette } from '../../ui/palette';
 import { photoFromCamera } from './capture';
@@ -68,11 +69,12 @@ function PictureChoices({
                 key={choice.value}
                 accessibilityRole="radio"
                 accessibilityLabel={choice.label}
-                accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 onPress={() => onChoose(choice.value)}
                 style={[styles.picture, selected && styles.pictureChosen]}
               >
                 <MaterialCommunityIcons
+                  {...decorative}
                   name={PICTURES[choice.label] ?? 'circle-outline'}
                   size={32}
                   color={selected ? 'white' : palette.accent}
@@ -246,7 +248,12 @@ export function DigestionScreen(props: ScreenProps) {
             onPress={() => void takePicture()}
             style={styles.camera}
           >
-            <MaterialCommunityIcons name="camera" size={28} color={palette.accent} />
+            <MaterialCommunityIcons
+              {...decorative}
+              name="camera"
+              size={28}
+              color={palette.accent}
+            />
           </Pressable>
           <PhotoPreview photo={photo} />
         </>
@@ -309,7 +316,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   buttons: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  previous: { paddingHorizontal: 16, paddingVertical: 14, marginRight: 12 },
+  previous: { ...targetBox, paddingHorizontal: 16, marginRight: 12 },
   previousText: { color: palette.accent, fontWeight: '700', fontSize: 16 },
   nextBox: { flex: 1 },
 });

@@ -11,6 +11,8 @@ import {
 } from 'react-native';
 
 import type { PickedPhoto } from '../../platform/photoPicker';
+import { deviceRules } from '../../platform/device';
+import { decorative, targetBox, targetSlop } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 // The building blocks the entry and digestion forms share.
@@ -48,10 +50,15 @@ export function FieldRow({
           accessibilityRole="button"
           accessibilityLabel={button.label}
           onPress={button.onPress}
-          hitSlop={8}
+          hitSlop={targetSlop(deviceRules())}
           style={styles.fieldButton}
         >
-          <MaterialCommunityIcons name={button.icon} size={24} color={palette.accent} />
+          <MaterialCommunityIcons
+            {...decorative}
+            name={button.icon}
+            size={24}
+            color={palette.accent}
+          />
         </Pressable>
       ))}
     </View>
@@ -82,7 +89,7 @@ export function ChoiceRow<V extends string | number>({
             key={String(choice.value)}
             accessibilityRole="radio"
             accessibilityLabel={choice.label}
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
             onPress={() => onChoose(choice.value)}
             style={[styles.choice, selected && styles.choiceChosen]}
           >
@@ -104,6 +111,7 @@ export function PhotoPreview({ photo }: { photo: PickedPhoto | null }) {
       style={styles.preview}
       resizeMode="contain"
       accessibilityLabel={`Photo ${photo.name}`}
+      accessibilityIgnoresInvertColors
     />
   );
 }
@@ -121,14 +129,15 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   input: { flex: 1, paddingVertical: 12, fontSize: 16, color: palette.text },
-  fieldButton: { marginLeft: 10 },
+  fieldButton: { ...targetBox, marginLeft: 2 },
   choices: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 14 },
   choice: {
     borderWidth: 1,
     borderColor: palette.border,
     borderRadius: 18,
     paddingHorizontal: 14,
-    paddingVertical: 8,
+    minHeight: targetBox.minHeight,
+    justifyContent: 'center',
     marginRight: 8,
     marginBottom: 8,
   },

@@ -126,9 +126,7 @@ describe('the entry form', () => {
     jest.mocked(apiRequest).mockResolvedValueOnce({ ok: true, data: undefined });
     open({ ...weight, editdata: { _id: 'w9', weight: 81, unit: 0, weightDate: '2024-03-05' } });
     expect(screen.getByLabelText('Weight manually or click to scan image').props.value).toBe('81');
-    expect(screen.getByRole('radio', { name: 'Kilograms' }).props.accessibilityState.selected).toBe(
-      true,
-    );
+    expect(screen.getByRole('radio', { name: 'Kilograms', checked: true })).toBeTruthy();
     expect(screen.queryByLabelText('Meal Time')).toBeNull();
     await save();
     const parts: string[] = [];

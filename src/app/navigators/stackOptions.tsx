@@ -1,5 +1,7 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
 
+import { MIN_DRAWN_TARGET } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 /** Stacks that show no header of their own. */
@@ -21,4 +23,8 @@ export const tabStackOptions: StackNavigationOptions = {
   headerBackAccessibilityLabel: 'Back',
   // Every platform shows the title "Back", not only iOS.
   headerBackButtonDisplayMode: 'default',
+  // The navigator's own back button, drawn tall enough to touch; none where there is no way
+  // back.
+  headerLeft: (props) =>
+    props.onPress ? <HeaderBackButton {...props} style={{ minHeight: MIN_DRAWN_TARGET }} /> : null,
 };

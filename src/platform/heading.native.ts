@@ -1,0 +1,3 @@
+import type { TextProps } from 'react-native';
+
+export const screenTitle: TextProps = { accessibilityRole: 'header' };

@@ -1,0 +1,2 @@
+// Phones detach screens underneath through react-native-screens already: nothing to do.
+export function hideScreensUnderneath(): void {}
