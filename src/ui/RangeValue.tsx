@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { rangeWord, type Deviation } from '../format/readings';
+import { decorative } from './accessibility';
 import { palette } from './palette';
 
 interface RangeValueProps {
@@ -26,8 +27,7 @@ export function RangeValue({ value, deviation, dot = false, style }: RangeValueP
           testID="range-dot"
           style={[styles.dot, { backgroundColor: inRange ? palette.good : palette.warning }]}
           // The word says what the dot shows; the dot itself is not read.
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          {...decorative}
         />
       ) : null}
       <Text style={[style, !dot && { color: inRange ? palette.goodText : palette.warningText }]}>

@@ -20,6 +20,8 @@ import { refreshAllData } from '../../api/refresh';
 import type { Reading } from '../../api/types';
 import type { ScreenProps } from '../../app/screenProps';
 import { ChartView } from '../../ui/ChartView';
+import { deviceRules } from '../../platform/device';
+import { targetBox, targetSlop } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { RangeValue } from '../../ui/RangeValue';
 import { buildChart, chartPointsOf, type HistoryKind } from './historyKinds';
@@ -224,7 +226,8 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
               accessibilityRole="button"
               accessibilityLabel="Refresh history"
               onPress={() => void fullRefresh()}
-              style={styles.refresh}
+              hitSlop={targetSlop(deviceRules())}
+              style={[targetBox, styles.refresh]}
             >
               <Ionicons name="refresh" size={20} color={palette.accent} />
             </Pressable>
@@ -236,7 +239,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
   );
 
   return (
-    <GestureHandlerRootView style={styles.root} role="main">
+    <GestureHandlerRootView style={styles.root}>
       {loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
@@ -324,8 +327,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  // 44 to the touch around a 20 point icon, without making the title row any higher.
-  refresh: { padding: 12, margin: -12 },
+  // The title row keeps its height around the larger touch box.
+  refresh: { marginVertical: -12 },
   historyTitleText: { fontSize: 18, fontWeight: '700', color: palette.text },
   row: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ScreenProps } from '../../app/screenProps';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { overallTiles } from './overallHealth';
 
@@ -10,7 +11,6 @@ export function OverallHealthScreen(props: ScreenProps) {
   const tiles = overallTiles(props);
   return (
     <ScrollView
-      role="main"
       style={styles.root}
       contentContainerStyle={styles.body}
       showsVerticalScrollIndicator={false}
@@ -25,11 +25,10 @@ export function OverallHealthScreen(props: ScreenProps) {
         >
           {/* Decoration: without hiding it, its glyph would lead the tile's name. */}
           <MaterialCommunityIcons
+            {...decorative}
             name={tile.icon}
             size={40}
             color={palette.accent}
-            aria-hidden
-            importantForAccessibility="no"
           />
           <Text style={styles.title}>{tile.title}</Text>
           <Text style={styles.value}>{tile.value}</Text>

@@ -9,6 +9,8 @@ import { getChartData } from '../../api/userData';
 import { DATE_PATTERNS, formatDate } from '../../format/dates';
 import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker';
 import type { StoredPage } from '../../store/state';
+import { deviceRules } from '../../platform/device';
+import { MIN_DRAWN_TARGET, targetSlop } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { SLEEP_ORDER_MESSAGE, buildSleepLog, sleepButtonText, type SleepTimes } from './sleepLog';
@@ -34,6 +36,7 @@ export function MySleep({ page, onAdd }: { page: StoredPage; onAdd: () => void }
           accessibilityRole="button"
           accessibilityLabel="Add Logs"
           onPress={onAdd}
+          hitSlop={targetSlop(deviceRules())}
           style={styles.addLogs}
         >
           <Ionicons name="add-circle-outline" size={18} color={palette.accent} />
@@ -182,7 +185,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     padding: 4,
-    minHeight: 44,
+    minHeight: MIN_DRAWN_TARGET,
     marginVertical: -8,
   },
   addLogsText: { color: palette.accent, marginLeft: 4, fontWeight: '600' },

@@ -37,7 +37,7 @@ export default function AppointmentListScreen({ appointmentList, actions }: Scre
 
   if (loading) {
     return (
-      <View style={[styles.screen, styles.centred]} role="main">
+      <View style={[styles.screen, styles.centred]}>
         <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
       </View>
     );
@@ -46,7 +46,7 @@ export default function AppointmentListScreen({ appointmentList, actions }: Scre
   const cards = appointmentCards(appointmentList);
   if (cards.length === 0) {
     return (
-      <View style={[styles.screen, styles.centred]} role="main">
+      <View style={[styles.screen, styles.centred]}>
         <MaterialCommunityIcons
           name="calendar-blank-outline"
           size={96}
@@ -61,7 +61,6 @@ export default function AppointmentListScreen({ appointmentList, actions }: Scre
 
   return (
     <FlatList
-      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       data={cards}

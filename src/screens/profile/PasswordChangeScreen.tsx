@@ -62,7 +62,7 @@ export default function PasswordChangeScreen({ navigation }: ScreenProps) {
   const eye = passwordEye(hidden, () => setHidden((current) => !current), 'passwords');
 
   return (
-    <View style={styles.screen} role="main">
+    <View style={styles.screen}>
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

@@ -128,7 +128,6 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
 
   return (
     <ScrollView
-      role="main"
       style={styles.screen}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator={false}

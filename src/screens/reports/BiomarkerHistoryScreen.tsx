@@ -37,7 +37,7 @@ export function BiomarkerHistoryScreen({ route }: ScreenProps<Partial<BiomarkerH
 
   if (loading) {
     return (
-      <View style={[listStyles.screen, listStyles.centred]} role="main">
+      <View style={[listStyles.screen, listStyles.centred]}>
         <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
       </View>
     );
@@ -48,7 +48,6 @@ export function BiomarkerHistoryScreen({ route }: ScreenProps<Partial<BiomarkerH
     // Pullable too: after a failed first load this is the only way to try again here.
     return (
       <ScrollView
-        role="main"
         style={listStyles.screen}
         contentContainerStyle={styles.centredContent}
         refreshControl={pullToReload}
@@ -59,7 +58,6 @@ export function BiomarkerHistoryScreen({ route }: ScreenProps<Partial<BiomarkerH
   }
   return (
     <FlatList
-      role="main"
       style={listStyles.screen}
       data={series.rows}
       keyExtractor={(row) => row.key}

@@ -81,7 +81,7 @@ export function ReportDetailScreen({
     });
 
   return (
-    <View style={listStyles.screen} role="main">
+    <View style={listStyles.screen}>
       <FlatList
         data={biomarkerRows(report)}
         keyExtractor={(row) => row.name}

@@ -91,7 +91,7 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
   };
 
   return (
-    <View style={listStyles.screen} role="main">
+    <View style={listStyles.screen}>
       <FlatList
         testID="reports-list"
         data={reportRows(reportsList)}
