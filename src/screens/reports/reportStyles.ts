@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { MIN_DRAWN_TARGET } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 /** The look the upload and add-biomarker panels share. */
@@ -10,6 +11,8 @@ export const panelStyles = StyleSheet.create({
     borderColor: palette.border,
     borderRadius: 8,
     paddingHorizontal: 12,
+    minHeight: MIN_DRAWN_TARGET,
+    justifyContent: 'center',
     marginTop: 12,
   },
   fieldText: { paddingVertical: 12, fontSize: 15, color: palette.text },
@@ -26,6 +29,7 @@ export const listStyles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
+    minHeight: MIN_DRAWN_TARGET,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.border,
   },
