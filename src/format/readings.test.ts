@@ -1,34 +1,61 @@
-import { isInRange, isReadingOK } from './readings';
+import {
+  isInRange,
+  isReadingOK,
+  rangeValueName,
+  readingDeviation,
+  type Deviation,
+} from './readings';
 
-describe('isReadingOK', () => {
-  it.each<[string, Record<string, unknown>, boolean]>([
-    ['glucose', { value: 90 }, true],
-    ['glucose', { value: 120 }, true],
-    ['glucose', { value: '105' }, true],
-    ['glucose', { value: 89 }, false],
-    ['glucose', { value: 121 }, false],
-    ['glucose', {}, false],
-    ['bloodpressure', { high: 120, low: 80 }, true],
-    ['bloodpressure', { high: 60, low: 30 }, true],
-    ['bloodpressure', { high: 121, low: 80 }, false],
-    ['bloodpressure', { high: 100, low: 81 }, false],
-    ['bloodpressure', { high: '110', low: '70' }, true],
-    ['sleep', { totalMinutesAsleep: 389 }, false],
-    ['sleep', { totalMinutesAsleep: 390 }, true],
-    ['steps', { steps: 4999 }, false],
-    ['steps', { steps: 5000 }, true],
-    ['heart', { heartRate: 59 }, false],
-    ['heart', { heartRate: 60 }, true],
-    ['heart', { heartRate: 100 }, true],
-    ['heart', { heartRate: 101 }, false],
-    ['weight', {}, true],
-    ['mood', { value: 100 }, false],
-    ['toString', {}, false],
-  ])('%s %j is %p', (kind, reading, ok) => {
-    expect(isReadingOK(reading, kind)).toBe(ok);
+describe('readings against their normal ranges', () => {
+  // One table per kind would repeat the same three columns; the kind is the first column.
+  it.each<[string, Record<string, unknown>, Deviation]>([
+    ['glucose', { value: 90 }, 'in'],
+    ['glucose', { value: 120 }, 'in'],
+    ['glucose', { value: '105' }, 'in'],
+    ['glucose', { value: 89 }, 'low'],
+    ['glucose', { value: 121 }, 'high'],
+    ['glucose', { value: '' }, 'low'],
+    ['glucose', {}, 'unknown'],
+    ['glucose', { value: 'HI' }, 'unknown'],
+    ['bloodpressure', { high: 120, low: 80 }, 'in'],
+    ['bloodpressure', { high: 60, low: 30 }, 'in'],
+    ['bloodpressure', { high: 121, low: 80 }, 'high'],
+    ['bloodpressure', { high: 100, low: 81 }, 'high'],
+    ['bloodpressure', { high: 140, low: 95 }, 'high'],
+    ['bloodpressure', { high: '110', low: '70' }, 'in'],
+    // One pressure unreadable: high when the other is above its limit, else no direction.
+    ['bloodpressure', { low: 90 }, 'high'],
+    ['bloodpressure', { high: 110 }, 'unknown'],
+    ['sleep', { totalMinutesAsleep: 389 }, 'low'],
+    ['sleep', { totalMinutesAsleep: 390 }, 'in'],
+    ['sleep', { totalMinutesAsleep: 900 }, 'in'],
+    ['sleep', {}, 'unknown'],
+    ['steps', { steps: 4999 }, 'low'],
+    ['steps', { steps: 5000 }, 'in'],
+    ['steps', { steps: 'many' }, 'unknown'],
+    ['heart', { heartRate: 59 }, 'low'],
+    ['heart', { heartRate: 60 }, 'in'],
+    ['heart', { heartRate: 100 }, 'in'],
+    ['heart', { heartRate: 101 }, 'high'],
+    ['weight', {}, 'in'],
+    ['weight', { weight: 300 }, 'in'],
+    ['mood', { value: 100 }, 'unknown'],
+    ['toString', {}, 'unknown'],
+  ])('%s %j is %s, and in range exactly when "in"', (kind, reading, deviation) => {
+    expect(readingDeviation(reading, kind)).toBe(deviation);
+    expect(isReadingOK(reading, kind)).toBe(deviation === 'in');
   });
 
   it('counts every biomarker value as in range', () => {
     expect(isInRange()).toBe(true);
+  });
+
+  it.each<[string, Deviation, string]>([
+    ['142 mg/dL ', 'high', '142 mg/dL, High'],
+    ['4200 Steps', 'low', '4200 Steps, Low'],
+    ['120/', 'unknown', '120/, Out of range'],
+    ['72 bpm', 'in', '72 bpm'],
+  ])('%j %s is said as %j', (value, deviation, name) => {
+    expect(rangeValueName(value, deviation)).toBe(name);
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
+import { contentWidth, pointTarget } from './chartLayout';
 import { ChartView } from './ChartView';
 
 beforeEach(() => jest.useFakeTimers());
@@ -43,9 +44,12 @@ describe('ChartView', () => {
     expect(scrollToEnd).toHaveBeenCalledWith({ animated: false });
 
     expect(screen.queryByText('29 bpm')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '30th Mar 29 bpm' }));
+    const newest = screen.getByRole('button', { name: '29 bpm, 30th Mar' });
+    // The box is 360 wide with the fixed axis of 40 beside the scrolling part.
+    expect(newest).toHaveStyle(pointTarget(29, 30, contentWidth(30, 320)));
+    fireEvent.press(newest);
     expect(screen.getByText('29 bpm')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: '3th Mar 2 bpm' }));
+    fireEvent.press(screen.getByRole('button', { name: '2 bpm, 3th Mar' }));
     expect(screen.queryByText('29 bpm')).toBeNull();
     expect(screen.getByText('2 bpm')).toBeTruthy();
     act(() => jest.runOnlyPendingTimers());

@@ -22,7 +22,10 @@ import {
   contentWidth,
   labelPositions,
   markerAnchor,
+  pointName,
+  pointTarget,
   slotCount,
+  slotWidth,
   toDatums,
   yDomain,
   type ChartKind,
@@ -34,8 +37,8 @@ import { palette } from './palette';
 export type { ChartPoint, ChartViewProps, RangePoint, ValuePoint } from './chartLayout';
 
 const PRIMARY = palette.accent;
-const LABEL_GREY = '#828282';
-const GRID = '#E6E6E6';
+const LABEL_GREY = palette.chartLabel;
+const GRID = palette.chartGrid;
 /** The left axis stays put while the chart scrolls under it. */
 const AXIS_WIDTH = 40;
 
@@ -105,7 +108,7 @@ export function ChartView({ labels, values, type }: ChartViewProps) {
   const domain = yDomain(datums, kind);
   const slots = slotCount(datums.length);
   const width = contentWidth(datums.length, Math.max(boxWidth - AXIS_WIDTH, 0));
-  const slot = (width - PADDING.left - PADDING.right) / slots;
+  const slot = slotWidth(datums.length, width);
   const marked = selected === null ? undefined : datums[selected];
   const anchor = marked && markerAnchor(marked, domain, width, datums.length);
 
@@ -113,6 +116,8 @@ export function ChartView({ labels, values, type }: ChartViewProps) {
     <View
       style={styles.box}
       onLayout={(event: LayoutChangeEvent) => setBoxWidth(event.nativeEvent.layout.width)}
+      // A group may carry a name; a plain view with one is refused by screen readers on web.
+      role="group"
       accessibilityLabel={DATA_SET_NAME[kind]}
     >
       {boxWidth > 0 && (
@@ -153,9 +158,9 @@ export function ChartView({ labels, values, type }: ChartViewProps) {
                 <Pressable
                   key={datum.x}
                   accessibilityRole="button"
-                  accessibilityLabel={`${labels[datum.x] ?? ''} ${datum.marker}`.trim()}
+                  accessibilityLabel={pointName(datum.marker, labels[datum.x])}
                   onPress={() => setSelected(datum.x === selected ? null : datum.x)}
-                  style={[styles.hit, { left: PADDING.left + slot * datum.x, width: slot }]}
+                  style={[styles.hit, pointTarget(datum.x, datums.length, width)]}
                 />
               ))}
               {marked && anchor && (

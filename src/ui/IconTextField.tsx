@@ -84,5 +84,5 @@ const styles = StyleSheet.create({
   },
   // The field's own padding leaves room for it, so the row keeps its height.
   trailing: { ...targetBox, marginRight: -10 },
-  message: { color: palette.warning, fontSize: 13, marginTop: 4, marginLeft: 4 },
+  message: { color: palette.warningText, fontSize: 13, marginTop: 4, marginLeft: 4 },
 });

@@ -3,7 +3,10 @@ import {
   labelPositions,
   markerAnchor,
   toDatums,
+  pointName,
+  pointTarget,
   visiblePositions,
+  POINT_TARGET,
   yDomain,
   CHART_HEIGHT,
   PADDING,
@@ -11,16 +14,54 @@ import {
 
 describe('visible positions and scrolling width', () => {
   test.each([
-    // [points, visible positions, content width for a 320 box]
-    [1, 8, 320],
-    [8, 8, 320],
-    [16, 8, 640],
-    [20, 10, 640],
-    [48, 24, 640],
-    [96, 24, 1280],
-  ])('%i points show %i positions across a box, %i wide', (count, visible, width) => {
-    expect(visiblePositions(count)).toBe(visible);
-    expect(contentWidth(count, 320)).toBe(width);
+    // [points, box width, visible positions, content width]
+    [1, 320, 8, 320],
+    [8, 320, 8, 320],
+    [16, 320, 8, 640],
+    // A phone box leaves room for 6 targets of 44, so it keeps the floor of 8 positions.
+    [20, 320, 8, 800],
+    [96, 320, 8, 3840],
+    // A tablet box follows the 2x zoom until 22 targets of 44 fill it.
+    [20, 1024, 10, 2048],
+    [40, 1024, 20, 2048],
+    [48, 1024, 22, 2234],
+    [96, 1024, 22, 4468],
+  ])('%i points in a box %i wide show %i positions, %i wide', (count, box, visible, width) => {
+    expect(visiblePositions(count, box)).toBe(visible);
+    expect(contentWidth(count, box)).toBe(width);
+  });
+
+  test.each([
+    [1, 320],
+    [30, 320],
+    [96, 280],
+    [30, 390],
+    [96, 768],
+    [96, 1366],
+  ])(
+    '%i points in a box %i wide: targets touch, never overlap, and are 44 wide where 8 positions allow',
+    (count, box) => {
+      const width = contentWidth(count, box);
+      const targets = Array.from({ length: count }, (_, x) => pointTarget(x, count, width));
+      targets.slice(1).forEach((target, i) => {
+        const before = targets[i] as { left: number; width: number };
+        expect(target.left).toBeCloseTo(before.left + before.width, 6);
+      });
+      // Where the floor of 8 positions wins, a target still keeps the 24 that WCAG asks at least.
+      const least = visiblePositions(count, box) === 8 ? 24 : POINT_TARGET;
+      for (const target of targets) {
+        expect(target.width).toBeGreaterThanOrEqual(least);
+      }
+      expect(CHART_HEIGHT - PADDING.top - PADDING.bottom).toBeGreaterThanOrEqual(POINT_TARGET);
+    },
+  );
+
+  test.each([
+    ['29 bpm', '30th Mar', '29 bpm, 30th Mar'],
+    ['120-80', '5th Mar', '120-80, 5th Mar'],
+    ['101 mg/dl', undefined, '101 mg/dl'],
+  ])('a point showing %j at %j is named %j', (marker, label, name) => {
+    expect(pointName(marker, label)).toBe(name);
   });
 });
 

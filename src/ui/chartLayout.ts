@@ -66,9 +66,21 @@ export function toDatums(values: ChartPoint[]): Datum[] {
   );
 }
 
-/** How many positions fit across the width: the 2x opening zoom, kept within 8 to 24. */
-export function visiblePositions(count: number): number {
-  return Math.min(MAX_VISIBLE, Math.max(MIN_VISIBLE, Math.ceil(count / INITIAL_ZOOM)));
+/**
+ * The narrowest a point's touch target may be: the slot of a point is its target, so a slot
+ * under this width is avoided by showing fewer positions, as long as at least 8 remain.
+ */
+export const POINT_TARGET = 44;
+
+/**
+ * How many positions fit across the width: the 2x opening zoom, kept within 8 to 24, and no
+ * more than leave each point a target of 44 wide (a narrow phone still shows 8).
+ */
+export function visiblePositions(count: number, boxWidth = Infinity): number {
+  const plotWidth = boxWidth - PADDING.left - PADDING.right;
+  const fitting = Math.max(MIN_VISIBLE, Math.floor(plotWidth / POINT_TARGET));
+  const zoomed = Math.max(MIN_VISIBLE, Math.ceil(count / INITIAL_ZOOM));
+  return Math.min(MAX_VISIBLE, fitting, zoomed);
 }
 
 /**
@@ -81,7 +93,31 @@ export function slotCount(count: number): number {
 
 /** The width of the scrolling chart: the visible positions fill the box's width. */
 export function contentWidth(count: number, boxWidth: number): number {
-  return Math.round((boxWidth * slotCount(count)) / visiblePositions(count));
+  return Math.round((boxWidth * slotCount(count)) / visiblePositions(count, boxWidth));
+}
+
+/** The width of one position in a chart of the given width. */
+export function slotWidth(count: number, width: number): number {
+  return (width - PADDING.left - PADDING.right) / slotCount(count);
+}
+
+/**
+ * Where a point's touch target lies: its whole slot, from the top to the bottom of the plot.
+ * Neighbours touch but never overlap, so no hit slop is added sideways; the plot's height
+ * already exceeds 44.
+ */
+export function pointTarget(
+  x: number,
+  count: number,
+  width: number,
+): { left: number; width: number } {
+  const slot = slotWidth(count, width);
+  return { left: PADDING.left + slot * x, width: slot };
+}
+
+/** A point's spoken name: what it shows, then the time or day it belongs to. */
+export function pointName(marker: string, label: string | undefined): string {
+  return [marker, label].filter((part) => part).join(', ');
 }
 
 const LABEL_COUNT: Record<ChartKind, number> = { line: 6, range: 8, bar: 8 };
@@ -127,7 +163,7 @@ export function markerAnchor(
   const [low, high] = domain;
   const plotHeight = CHART_HEIGHT - PADDING.top - PADDING.bottom;
   const top = Math.max(datum.y, datum.y0);
-  const slot = (width - PADDING.left - PADDING.right) / slotCount(count);
+  const slot = slotWidth(count, width);
   return {
     left: PADDING.left + slot * (datum.x + 0.5),
     top: PADDING.top + ((high - top) / (high - low)) * plotHeight,

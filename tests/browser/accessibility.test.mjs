@@ -207,7 +207,7 @@ const STATES = [
     signedIn: true,
     open: async (page) => {
       await button('Add Logs')(page);
-      await button('Sleep Start')(page);
+      await page.getByRole('button', { name: /, Sleep Start$/ }).click();
     },
     shows: 'OK',
   },

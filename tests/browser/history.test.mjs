@@ -114,7 +114,7 @@ describe('entries and their histories in the browser', () => {
     assert.ok(newest.x >= box.x && newest.x + newest.width <= box.x + box.width + 1);
     assert.ok(oldest.x + oldest.width <= box.x, 'the oldest label is scrolled out of view');
 
-    await scroller.getByRole('button', { name: '12th Mar 126-86' }).click();
+    await scroller.getByRole('button', { name: '126-86, 12th Mar' }).click();
     await scroller.getByText('126-86', { exact: true }).waitFor();
   });
 
@@ -165,7 +165,8 @@ describe('entries and their histories in the browser', () => {
     await page.getByText('Tell us about your sleep?').waitFor();
 
     const pickEnd = async (label, time) => {
-      await page.getByRole('button', { name: label, exact: true }).click();
+      // A time button is named by the time it shows, then by the end it sets.
+      await page.getByRole('button', { name: new RegExp(`, ${label}$`) }).click();
       await page.getByLabel('Choose a date').last().fill(today());
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByLabel('Choose a time').last().fill(time);

@@ -63,13 +63,13 @@ describe('lab reports in the browser', () => {
     await page.getByText('Please select a pdf first').waitFor();
 
     await page.getByRole('button', { name: 'Laboratory' }).click();
-    await page.getByRole('menuitem', { name: 'SRL Labs' }).click();
+    await page.getByRole('radio', { name: 'SRL Labs' }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Upload Report' }).click(),
     ]);
     await chooser.setFiles({ name: 'blood-panel.pdf', mimeType: 'application/pdf', buffer: PDF });
-    await page.getByRole('button', { name: 'Report file blood-panel.pdf' }).waitFor();
+    await page.getByRole('button', { name: 'blood-panel.pdf, report file' }).waitFor();
 
     const relisted = page.waitForResponse((r) => r.url().endsWith('/api/user/get/pdfList'));
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/user/upload/pdf'));
@@ -111,7 +111,7 @@ describe('lab reports in the browser', () => {
     await page.getByText('Vitamin B12', { exact: true }).waitFor();
     await page.getByText('410', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'HbA1c, 6.1' }).click();
+    await page.getByRole('button', { name: 'HbA1c HPLC 6.1' }).click();
     await page.waitForURL(/\/home\/biomarker\/HbA1c$/);
     await page.getByText('History', { exact: true }).waitFor();
     // The two demo reports name HbA1c as well.
@@ -120,7 +120,7 @@ describe('lab reports in the browser', () => {
     assert.equal(await page.getByText(/^\s*\d+(\.\d+)? %\s*$/).count(), 3);
 
     await page.goBack();
-    await page.getByRole('button', { name: 'Urine Ketones, Positive' }).click();
+    await page.getByRole('button', { name: /^Urine Ketones .*Positive$/ }).click();
     // Negative in the demo report and Positive in this one: nothing to chart.
     await page.getByText('No data available', { exact: true }).waitFor();
   });

@@ -24,13 +24,13 @@ describe('clinic side end to end', () => {
     await page.getByRole('button', { name: 'Upload a report' }).click();
     await page.getByText('Upload your report').waitFor();
     await page.getByRole('button', { name: 'Laboratory' }).click();
-    await page.getByRole('menuitem', { name: 'Thyrocare' }).click();
+    await page.getByRole('radio', { name: 'Thyrocare' }).click();
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Upload Report' }).click(),
     ]);
     await chooser.setFiles({ name: 'thyroid-panel.pdf', mimeType: 'application/pdf', buffer: PDF });
-    await page.getByRole('button', { name: 'Report file thyroid-panel.pdf' }).waitFor();
+    await page.getByRole('button', { name: 'thyroid-panel.pdf, report file' }).waitFor();
     await page.getByRole('button', { name: 'Upload', exact: true }).click();
 
     const pending = page.getByRole('button', { name: /^Thyrocare, .*, not processed yet$/ });
@@ -58,7 +58,7 @@ describe('clinic side end to end', () => {
     await page.getByRole('button', { name: 'Lab Reports' }).click();
     await page.getByRole('button', { name: /^Thyrocare, .*, processed$/ }).click();
     await page.getByText('Report Detail').first().waitFor();
-    await page.getByRole('button', { name: 'TSH, 3.2' }).click();
+    await page.getByRole('button', { name: /^TSH .*3\.2$/ }).click();
     await page.waitForURL(/\/home\/biomarker\/TSH$/);
     await page.getByText('History', { exact: true }).waitFor();
     await page.getByText('3.2 mIU/L', { exact: true }).waitFor();

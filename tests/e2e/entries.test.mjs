@@ -126,13 +126,8 @@ describe('manual entries end to end', () => {
 
     await tile('Glucose Level').click();
     await page.getByText('Glucose History').first().waitFor();
-    // Only a row carries the range mark, before its value.
-    await page
-      .getByTestId('history-list')
-      .getByLabel(/^(In|Out of) range$/)
-      .locator('xpath=..')
-      .getByText('142 mg/dL')
-      .waitFor();
+    // Above 120 the row says so in words beside its value, not by its dot's colour alone.
+    await page.getByTestId('history-list').getByText('142 mg/dL High').waitFor();
 
     const { records } = await history(backend, patient, 'gulcose');
     assert.equal(records.length, 1);

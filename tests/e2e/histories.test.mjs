@@ -80,7 +80,7 @@ describe('histories and logs end to end', () => {
     await page.getByText('Tell us about your sleep?').waitFor();
 
     const pick = async (end, day, time) => {
-      await page.getByRole('button', { name: end, exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(`, ${end}$`) }).click();
       await page.getByLabel('Choose a date').last().fill(day);
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByLabel('Choose a time').last().fill(time);

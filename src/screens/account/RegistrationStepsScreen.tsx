@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   price: { fontSize: 18, fontWeight: 'bold', color: palette.accent, marginTop: 2 },
   perMonth: { fontSize: 13, fontWeight: 'normal', color: palette.mutedText },
   selected: { alignItems: 'center' },
-  selectedText: { fontSize: 12, color: palette.good, marginTop: 2 },
+  selectedText: { fontSize: 12, color: palette.goodText, marginTop: 2 },
   feature: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
   featureText: { flex: 1, marginLeft: 10, fontSize: 14, color: palette.text },
 });

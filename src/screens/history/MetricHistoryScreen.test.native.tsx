@@ -7,6 +7,7 @@ import { getChartData } from '../../api/userData';
 import type { ScreenProps } from '../../app/screenProps';
 import type { PickerReport } from '../../platform/dateTimePicker';
 import { initialState, type AppState } from '../../store/state';
+import { palette } from '../../ui/palette';
 import { HISTORY_KINDS, type HistoryKindName } from './historyKinds';
 import { MetricHistoryScreen } from './MetricHistoryScreen';
 
@@ -73,7 +74,7 @@ describe('a metric history', () => {
     expect(getChartHistoryData).toHaveBeenCalledWith('bp', 0, 'refresh');
     await settle();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText('128/84')).toBeTruthy();
+    expect(screen.getByText('128/84 High')).toBeTruthy();
   });
 
   test('without its flag it shows the stored page and asks for nothing', async () => {
@@ -205,7 +206,7 @@ describe('the sleep history', () => {
   };
 
   async function pickEnd(label: 'Sleep Start' | 'Sleep End', date: string, time: string) {
-    fireEvent.press(screen.getByRole('button', { name: label }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`, ${label}$`) }));
     expect(picker.mode).toBe('date');
     await act(async () => picker.report?.({ kind: 'set', value: new Date(date) }));
     expect(picker.mode).toBe('time');
@@ -227,7 +228,8 @@ describe('the sleep history', () => {
     await settle();
     expect(screen.getByText('11:30 pm')).toBeTruthy();
     expect(screen.getByText('06:45 am')).toBeTruthy();
-    expect(screen.getByText('6.29 hrs')).toHaveStyle({ color: '#EB4E4E' });
+    // Said and shown with its word, not by its colour alone.
+    expect(screen.getByText('6.29 hrs Low')).toHaveStyle({ color: palette.warningText });
   });
 
   test('an end at the start minute shows the message and sends nothing', async () => {
@@ -297,7 +299,7 @@ describe('the sleep history', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Add Logs' }));
     await pickEnd('Sleep Start', '2024-03-05T12:00:00', '2024-03-05T22:00:00');
-    fireEvent.press(screen.getByRole('button', { name: 'Sleep Start' }));
+    fireEvent.press(screen.getByRole('button', { name: /, Sleep Start$/ }));
     await act(async () => picker.report?.({ kind: 'dismissed' }));
     expect(screen.getByText('5th March 10:00 pm')).toBeTruthy();
   });

@@ -20,7 +20,10 @@ import { refreshAllData } from '../../api/refresh';
 import type { Reading } from '../../api/types';
 import type { ScreenProps } from '../../app/screenProps';
 import { ChartView } from '../../ui/ChartView';
+import { deviceRules } from '../../platform/device';
+import { targetBox, targetSlop } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
+import { RangeValue } from '../../ui/RangeValue';
 import { buildChart, chartPointsOf, type HistoryKind } from './historyKinds';
 import {
   CONTENT_DELAY_MS,
@@ -58,7 +61,6 @@ const HistoryRowView = memo(function HistoryRowView({
   onEdit: (record: Reading) => void;
 }) {
   const row = kind.row(record);
-  const colour = row.ok ? palette.good : palette.warning;
   // Swipeable calls this on each of its renders; a stable one keeps the button's props equal.
   const renderEdit = useCallback(
     () => (
@@ -77,13 +79,12 @@ const HistoryRowView = memo(function HistoryRowView({
     <View style={styles.row}>
       <Text style={styles.rowDate}>{row.date}</Text>
       <View style={styles.rowValue}>
-        {kind.rangeDot && (
-          <View
-            style={[styles.dot, { backgroundColor: colour }]}
-            accessibilityLabel={row.ok ? 'In range' : 'Out of range'}
-          />
-        )}
-        <Text style={[styles.rowValueText, !kind.rangeDot && { color: colour }]}>{row.value}</Text>
+        <RangeValue
+          value={row.value}
+          deviation={row.deviation}
+          dot={kind.rangeDot}
+          style={styles.rowValueText}
+        />
         {kind.chevron && <Ionicons name="chevron-forward" size={16} color={palette.mutedText} />}
       </View>
     </View>
@@ -217,13 +218,16 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
         )}
         {sleepPage && <MySleep page={sleepPage} onAdd={() => setSleepLogOpen(true)} />}
         <View style={styles.historyTitle}>
-          <Text style={styles.historyTitleText}>History</Text>
+          <Text style={styles.historyTitleText} accessibilityRole="header">
+            History
+          </Text>
           {!flags.refreshing && (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Refresh history"
               onPress={() => void fullRefresh()}
-              hitSlop={8}
+              hitSlop={targetSlop(deviceRules())}
+              style={[targetBox, styles.refresh]}
             >
               <Ionicons name="refresh" size={20} color={palette.accent} />
             </Pressable>
@@ -324,6 +328,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
+  // The title row keeps its height around the larger touch box.
+  refresh: { marginVertical: -12 },
   historyTitleText: { fontSize: 18, fontWeight: '700', color: palette.text },
   row: {
     flexDirection: 'row',
@@ -338,7 +344,6 @@ const styles = StyleSheet.create({
   rowDate: { color: palette.text, fontSize: 15 },
   rowValue: { flexDirection: 'row', alignItems: 'center' },
   rowValueText: { fontSize: 15, fontWeight: '600', color: palette.text, marginHorizontal: 4 },
-  dot: { width: 10, height: 10, borderRadius: 5 },
   edit: {
     width: EDIT_WIDTH,
     alignItems: 'center',

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ScreenProps } from '../../app/screenProps';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { overallTiles } from './overallHealth';
 
@@ -17,12 +18,18 @@ export function OverallHealthScreen(props: ScreenProps) {
       {tiles.map((tile) => (
         <Pressable
           key={tile.route}
+          // Named by its texts, title then value, as they are drawn.
           accessibilityRole="button"
-          accessibilityLabel={`${tile.title.trim()} ${tile.value}`}
           onPress={() => props.navigation.navigate(tile.route)}
           style={styles.tile}
         >
-          <MaterialCommunityIcons name={tile.icon} size={40} color={palette.accent} />
+          {/* Decoration: without hiding it, its glyph would lead the tile's name. */}
+          <MaterialCommunityIcons
+            {...decorative}
+            name={tile.icon}
+            size={40}
+            color={palette.accent}
+          />
           <Text style={styles.title}>{tile.title}</Text>
           <Text style={styles.value}>{tile.value}</Text>
         </Pressable>

@@ -9,6 +9,8 @@ import { DATE_PATTERNS, formatDate } from '../../format/dates';
 import { saveEntry } from '../../offline/keepEntry';
 import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker';
 import type { StoredPage } from '../../store/state';
+import { deviceRules } from '../../platform/device';
+import { MIN_DRAWN_TARGET, targetSlop } from '../../ui/accessibility';
 import { FieldMessage } from '../../ui/FieldMessage';
 import { palette } from '../../ui/palette';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
@@ -34,11 +36,14 @@ export function MySleep({ page, onAdd }: { page: StoredPage; onAdd: () => void }
   return (
     <View style={styles.mySleep}>
       <View style={styles.mySleepTitle}>
-        <Text style={styles.title}>My Sleep</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          My Sleep
+        </Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add Logs"
           onPress={onAdd}
+          hitSlop={targetSlop(deviceRules())}
           style={styles.addLogs}
         >
           <Ionicons name="add-circle-outline" size={18} color={palette.accent} />
@@ -140,26 +145,29 @@ export function SleepLogPanel({ visible, onClose, sending, setSending }: SleepLo
     setSending(false);
   };
 
+  const startText = sleepButtonText(times.startDate, times.startTime);
+  const endText = sleepButtonText(times.endDate, times.endTime);
   return (
     <SlideUpPanel visible={visible} onClose={onClose} closeOnBackdrop label="Sleep log">
       <Text style={styles.question}>Tell us about your sleep?</Text>
       <Text style={styles.timeTitle}>Sleep Start</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Sleep Start"
+        // The name starts with what the button shows; the title above says which end it is.
+        accessibilityLabel={`${startText}, Sleep Start`}
         onPress={() => pick(true)}
         style={styles.pickButton}
       >
-        <Text style={styles.pickText}>{sleepButtonText(times.startDate, times.startTime)}</Text>
+        <Text style={styles.pickText}>{startText}</Text>
       </Pressable>
       <Text style={styles.timeTitle}>Sleep End</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Sleep End"
+        accessibilityLabel={`${endText}, Sleep End`}
         onPress={() => pick(false)}
         style={styles.pickButton}
       >
-        <Text style={styles.pickText}>{sleepButtonText(times.endDate, times.endTime)}</Text>
+        <Text style={styles.pickText}>{endText}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -189,7 +197,14 @@ const styles = StyleSheet.create({
   },
   mySleepTitle: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '700', color: palette.text },
-  addLogs: { flexDirection: 'row', alignItems: 'center', padding: 4 },
+  // 44 high to the touch; the negative margin keeps the title row as high as before.
+  addLogs: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 4,
+    minHeight: MIN_DRAWN_TARGET,
+    marginVertical: -8,
+  },
   addLogsText: { color: palette.accent, marginLeft: 4, fontWeight: '600' },
   times: { flexDirection: 'row', justifyContent: 'space-around', marginTop: 12 },
   timeTitle: { color: palette.mutedText, fontSize: 13, marginTop: 8 },
@@ -200,6 +215,8 @@ const styles = StyleSheet.create({
     borderColor: palette.border,
     borderRadius: 8,
     padding: 12,
+    minHeight: MIN_DRAWN_TARGET,
+    justifyContent: 'center',
     marginTop: 4,
   },
   pickText: { color: palette.text, fontSize: 15 },
@@ -208,10 +225,12 @@ const styles = StyleSheet.create({
     width: '50%',
     marginTop: 20,
     paddingVertical: 12,
+    minHeight: MIN_DRAWN_TARGET,
     borderRadius: 8,
     alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: palette.accent,
   },
   addText: { color: 'white', fontWeight: '700', fontSize: 16 },
-  message: { color: palette.warning, textAlign: 'center', marginTop: 8 },
+  message: { color: palette.warningText, textAlign: 'center', marginTop: 8 },
 });

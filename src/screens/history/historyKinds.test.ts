@@ -159,23 +159,23 @@ describe('rows', () => {
       { datetime: '2024-03-05T14:30:00.000Z', value: 89 },
       '5th March 02:30 pm',
       '89 mg/dL ',
-      false,
+      'low',
     ],
     [
       glucose,
       { datetime: '2024-03-05T00:30:00.000Z', value: 120 },
       '5th March 12:30 am',
       '120 mg/dL ',
-      true,
+      'in',
     ],
-    [bloodPressure, { readingDate: today, high: 121, low: 80 }, 'Today', '121/80', false],
-    [heart, { intervalDate: today, heartRate: 100 }, 'Today', '100 bpm', true],
-    [steps, { startTime: today, steps: 4999 }, 'Today', '4999 Steps', false],
-    [weight, { weightDate: today, weight: 300, unit: 1 }, 'Today', '135 kg', true],
-    [sleep, { dateOfSleep: today, totalMinutesAsleep: 389 }, 'Today', '6.29 hrs', false],
-    [sleep, { dateOfSleep: today, totalMinutesAsleep: 390 }, 'Today', '6.3 hrs', true],
-  ])('%#', (kind, record, date, value, ok) => {
-    expect(kind.row(record)).toEqual({ date, value, ok });
+    [bloodPressure, { readingDate: today, high: 121, low: 80 }, 'Today', '121/80', 'high'],
+    [heart, { intervalDate: today, heartRate: 100 }, 'Today', '100 bpm', 'in'],
+    [steps, { startTime: today, steps: 4999 }, 'Today', '4999 Steps', 'low'],
+    [weight, { weightDate: today, weight: 300, unit: 1 }, 'Today', '135 kg', 'in'],
+    [sleep, { dateOfSleep: today, totalMinutesAsleep: 389 }, 'Today', '6.29 hrs', 'low'],
+    [sleep, { dateOfSleep: today, totalMinutesAsleep: 390 }, 'Today', '6.3 hrs', 'in'],
+  ])('%#', (kind, record, date, value, deviation) => {
+    expect(kind.row(record)).toEqual({ date, value, deviation });
   });
 
   test('only glucose, blood pressure and weight rows can be edited', () => {

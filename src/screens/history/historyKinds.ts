@@ -7,7 +7,7 @@ import {
   getDateTime,
   readDate,
 } from '../../format/dates';
-import { isReadingOK } from '../../format/readings';
+import { readingDeviation, type Deviation } from '../../format/readings';
 import { convertWeight, minutesToHours } from '../../format/values';
 import type { AppState } from '../../store/state';
 import type { ChartPoint } from '../../ui/chartLayout';
@@ -43,8 +43,8 @@ type FlagKey =
 export interface HistoryRow {
   date: string;
   value: string;
-  /** In its normal range: drawn in the good colour, otherwise the warning colour. */
-  ok: boolean;
+  /** Against its normal range: in it, drawn in the good colour; otherwise the warning colour and a word. */
+  deviation: Deviation;
 }
 
 /** The entry form a row's "Edit" opens, with the row's record as `editdata`. */
@@ -153,7 +153,7 @@ export const HISTORY_KINDS: Record<HistoryKindName, HistoryKind> = {
     row: (r) => ({
       date: getDateTime(r.datetime as string),
       value: `${text(r.value)} mg/dL `,
-      ok: isReadingOK(r, 'glucose'),
+      deviation: readingDeviation(r, 'glucose'),
     }),
     rangeDot: true,
     chevron: true,
@@ -194,7 +194,7 @@ export const HISTORY_KINDS: Record<HistoryKindName, HistoryKind> = {
     row: (r) => ({
       date: dateToFromNowDaily(text(r.readingDate), 'bp'),
       value: `${text(r.high)}/${text(r.low)}`,
-      ok: isReadingOK(r, 'bloodpressure'),
+      deviation: readingDeviation(r, 'bloodpressure'),
     }),
     chevron: true,
     edit: { name: 'Input BP Data', type: 'bloodpressure' },
@@ -220,7 +220,7 @@ export const HISTORY_KINDS: Record<HistoryKindName, HistoryKind> = {
     row: (r) => ({
       date: dateToFromNowDaily(text(r.intervalDate), 'heart'),
       value: `${text(r.heartRate)} bpm`,
-      ok: isReadingOK(r, 'heart'),
+      deviation: readingDeviation(r, 'heart'),
     }),
   },
   steps: {
@@ -244,7 +244,7 @@ export const HISTORY_KINDS: Record<HistoryKindName, HistoryKind> = {
     row: (r) => ({
       date: dateToFromNowDaily(text(r.startTime), 'steps'),
       value: `${text(r.steps)} Steps`,
-      ok: isReadingOK(r, 'steps'),
+      deviation: readingDeviation(r, 'steps'),
     }),
   },
   weight: {
@@ -269,7 +269,7 @@ export const HISTORY_KINDS: Record<HistoryKindName, HistoryKind> = {
     row: (r) => ({
       date: dateToFromNowDaily(text(r.weightDate), 'weight'),
       value: `${kilograms(r)} kg`,
-      ok: isReadingOK(r, 'weight'),
+      deviation: readingDeviation(r, 'weight'),
     }),
     chevron: true,
     edit: { name: 'Input Weight Data', type: 'weight' },
@@ -307,7 +307,7 @@ export const HISTORY_KINDS: Record<HistoryKindName, HistoryKind> = {
     row: (r) => ({
       date: dateToFromNowDaily(text(r.dateOfSleep), 'sleep'),
       value: `${minutesToHours(Number(r.totalMinutesAsleep))} hrs`,
-      ok: isReadingOK(r, 'sleep'),
+      deviation: readingDeviation(r, 'sleep'),
     }),
     sleepLog: true,
   },

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.good,
     marginRight: 4,
   },
-  statusText: { fontSize: 12, color: palette.good },
+  statusText: { fontSize: 12, color: palette.goodText },
   cardBottom: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -11,6 +11,7 @@ import { askToConfirm } from '../../platform/confirm';
 import { deviceRules } from '../../platform/device';
 import { connectAppleHealth } from '../../sync/appleHealthLink';
 import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
+import { MIN_DRAWN_TARGET, targetBox, targetSlop } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import {
   deviceEntries,
@@ -62,9 +63,13 @@ function DeviceRow({ entry, onConnect }: { entry: DeviceEntry; onConnect: () => 
           accessibilityRole="button"
           accessibilityLabel={`${entry.name} ${label}`}
           onPress={onConnect}
-          style={[styles.state, entry.connected ? styles.stateActive : null]}
+          hitSlop={targetSlop(deviceRules())}
+          // The touch box is 44 high around the drawn chip, which keeps its size.
+          style={styles.stateTarget}
         >
-          <Text style={entry.connected ? styles.stateActiveText : styles.stateText}>{label}</Text>
+          <View style={[styles.state, entry.connected ? styles.stateActive : null]}>
+            <Text style={entry.connected ? styles.stateActiveText : styles.stateText}>{label}</Text>
+          </View>
         </Pressable>
       </View>
       <View style={styles.syncLine}>
@@ -74,6 +79,8 @@ function DeviceRow({ entry, onConnect }: { entry: DeviceEntry; onConnect: () => 
             accessibilityRole="button"
             accessibilityLabel={`Sync ${entry.name}`}
             onPress={() => void refreshAllData()}
+            hitSlop={targetSlop(deviceRules())}
+            style={[targetBox, styles.syncTarget]}
           >
             <MaterialCommunityIcons name="sync" size={20} color={palette.accent} />
           </Pressable>
@@ -199,9 +206,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
+  stateTarget: { minHeight: MIN_DRAWN_TARGET, justifyContent: 'center', marginVertical: -9 },
   stateActive: { backgroundColor: palette.accent },
   stateText: { color: palette.accent },
   stateActiveText: { color: palette.background, fontWeight: 'bold' },
+  // The line keeps its height around the larger touch box.
+  syncTarget: { marginVertical: -12 },
   syncLine: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -212,6 +222,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
     borderRadius: 10,
     paddingVertical: 12,
+    minHeight: MIN_DRAWN_TARGET,
     alignItems: 'center',
     marginTop: 12,
   },

@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { deviceRules } from '../../platform/device';
+import { MIN_DRAWN_TARGET, targetSlop } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 /** The plus-in-circle button at the right of the header bar. */
@@ -20,7 +22,7 @@ export function HeaderAddButton({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={8}
+      hitSlop={targetSlop(deviceRules())}
       style={[styles.button, disabled && styles.disabled]}
     >
       <Ionicons name="add-circle-outline" size={28} color={palette.accent} />
@@ -29,6 +31,6 @@ export function HeaderAddButton({
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 14 },
+  button: { paddingHorizontal: 14, minHeight: MIN_DRAWN_TARGET, justifyContent: 'center' },
   disabled: { opacity: 0.4 },
 });

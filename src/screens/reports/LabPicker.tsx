@@ -16,28 +16,30 @@ interface LabPickerProps {
 export function LabPicker({ options, value, onChange }: LabPickerProps) {
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);
+  const shown = chosen?.label ?? value;
 
   return (
     <View>
       <Pressable
         role="button"
-        accessibilityLabel="Laboratory"
-        accessibilityHint={chosen?.label}
+        // Starts with what it shows, then what it is for.
+        accessibilityLabel={`${shown}, Laboratory`}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((shown) => !shown)}
         style={styles.field}
       >
-        <Text style={styles.fieldText}>{chosen?.label ?? value}</Text>
+        <Text style={styles.fieldText}>{shown}</Text>
         <Ionicons name="chevron-down" size={18} color={palette.mutedText} />
       </Pressable>
       {open ? (
-        <View role="menu" style={styles.list}>
+        // One lab is chosen of several: a group of radios, each with its checked state.
+        <View role="radiogroup" accessibilityLabel="Laboratory" style={styles.list}>
           {options.map((option) => (
             <Pressable
               key={option.value}
-              role="menuitem"
+              role="radio"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected: option.value === value }}
+              accessibilityState={{ checked: option.value === value }}
               onPress={() => {
                 onChange(option.value);
                 setOpen(false);

@@ -57,7 +57,8 @@ test('shows the biomarkers in order, technology trimmed, values green, and opens
   expect(names).toEqual(['Haemoglobin', 'TSH']);
   expect(screen.getByText('Photometry')).toBeTruthy();
   expect(screen.queryByText(/^\s+$/)).toBeNull();
-  expect(screen.getByText('13.5')).toHaveStyle({ color: palette.good });
+  expect(screen.getByText('13.5')).toHaveStyle({ color: palette.goodText });
+  expect(screen.getByRole('button', { name: 'Haemoglobin' })).toBeTruthy();
 
   fireEvent.press(screen.getByText('TSH'));
   expect(navigation.navigate).toHaveBeenCalledWith('HomeTab', {

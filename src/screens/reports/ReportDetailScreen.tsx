@@ -12,16 +12,17 @@ import {
 import { getReportDetail } from '../../api/reports';
 import { ROUTES, TABS, type ReportsDetailParams } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
-import { isInRange } from '../../format/readings';
 import { FieldMessage } from '../../ui/FieldMessage';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { RangeValue } from '../../ui/RangeValue';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
 import { WaitOverlay } from '../../ui/WaitOverlay';
 import { HeaderAddButton } from './HeaderAddButton';
 import {
   addBiomarker,
   addProblem,
+  biomarkerDeviation,
   biomarkerRows,
   showsAddMessage,
   type BiomarkerRow,
@@ -126,8 +127,8 @@ export function ReportDetailScreen({
 function BiomarkerListRow({ row, onPress }: { row: BiomarkerRow; onPress: () => void }) {
   return (
     <Pressable
+      // Named by its texts as drawn: name, technology, value (with its range word if any).
       role="button"
-      accessibilityLabel={`${row.name}, ${row.value}`}
       onPress={onPress}
       style={listStyles.row}
     >
@@ -135,9 +136,7 @@ function BiomarkerListRow({ row, onPress }: { row: BiomarkerRow; onPress: () => 
         <Text style={listStyles.rowTitle}>{row.name}</Text>
         {row.technology ? <Text style={listStyles.rowDetail}>{row.technology}</Text> : null}
       </View>
-      <Text style={[styles.value, { color: isInRange() ? palette.good : palette.warning }]}>
-        {row.value}
-      </Text>
+      <RangeValue value={row.value} deviation={biomarkerDeviation()} style={styles.value} />
     </Pressable>
   );
 }

@@ -63,7 +63,7 @@ describe('the reports list', () => {
     const api = backend({ [ENDPOINTS.REPORTS_LISTING]: () => reply.ok(page(2)) });
     const { navigation } = renderScreen(ReportsListScreen);
 
-    await screen.findByText('Lab report 0');
+    await screen.findByText(/^Lab report 0 /);
     expect(api.to(ENDPOINTS.REPORTS_LISTING).map((r) => r.body)).toEqual([
       { limit: 20, offset: 0, app_version: '1.1.1' },
     ]);
@@ -71,12 +71,14 @@ describe('the reports list', () => {
     const [green, red] = screen.getAllByTestId('report-badge');
     expect(green).toHaveStyle({ backgroundColor: palette.good });
     expect(red).toHaveStyle({ backgroundColor: palette.warning });
+    // The state the badge's colour shows is said in the row's name, after its visible texts.
+    expect(screen.getByLabelText('Lab report 1, 5th March, not processed yet')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Lab report 1'));
+    fireEvent.press(screen.getByText(/^Lab report 1 /));
     expect(toasts()).toEqual([['Report has not been processed yet', 'warning']]);
     expect(navigation.navigate).not.toHaveBeenCalled();
 
-    fireEvent.press(screen.getByText('Lab report 0'));
+    fireEvent.press(screen.getByText(/^Lab report 0 /));
     expect(navigation.navigate).toHaveBeenCalledWith('HomeTab', {
       screen: 'ReportsDetail',
       params: { id: 'r0' },
@@ -99,7 +101,7 @@ describe('the reports list', () => {
       return offset === 0 ? reply.ok(page(20, 25)) : next.promise;
     });
     renderScreen(ReportsListScreen);
-    await screen.findByText('Lab report 0');
+    await screen.findByText(/^Lab report 0 /);
 
     const list = screen.getByTestId('reports-list');
     fireEvent(list, 'onEndReached');
@@ -120,15 +122,15 @@ describe('the reports list', () => {
 describe('uploading a report', () => {
   async function openPanel() {
     renderScreen(ReportsListScreen);
-    await screen.findByText('Lab report 0');
+    await screen.findByText(/^Lab report 0 /);
     fireEvent.press(screen.getByRole('button', { name: 'Upload a report' }));
     expect(screen.getByText('Upload your report')).toBeTruthy();
   }
 
   async function pickAndChooseSrl() {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload Report' })));
-    fireEvent.press(screen.getByRole('button', { name: 'Laboratory' }));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'SRL Labs' }));
+    fireEvent.press(screen.getByRole('button', { name: /, Laboratory$/ }));
+    fireEvent.press(screen.getByRole('radio', { name: 'SRL Labs' }));
   }
 
   test('without a picked file it asks for one and sends nothing', async () => {
@@ -147,7 +149,7 @@ describe('uploading a report', () => {
     const api = backend({ [ENDPOINTS.REPORTS_LISTING]: () => reply.ok(page(1)) });
     await openPanel();
     await pickAndChooseSrl();
-    expect(screen.getByDisplayValue('blood.pdf')).toBeTruthy();
+    expect(screen.getByText('blood.pdf')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload' })));
 
@@ -183,7 +185,7 @@ describe('uploading a report', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Upload' })));
 
     expect(toasts()).toEqual(shown);
-    expect(screen.getByDisplayValue('blood.pdf')).toBeTruthy();
+    expect(screen.getByText('blood.pdf')).toBeTruthy();
     expect(screen.getByText('SRL Labs')).toBeTruthy();
     expect(screen.queryByLabelText('Please wait')).toBeNull();
     expect(api.to(ENDPOINTS.REPORTS_LISTING)).toHaveLength(1);
@@ -198,8 +200,8 @@ describe('uploading a report', () => {
       { kind: 'failed', error: new Error('not a PDF') },
     ] as DocumentPick[]) {
       jest.mocked(pickPdf).mockResolvedValueOnce(outcome);
-      await act(async () => fireEvent.press(screen.getByDisplayValue('blood.pdf')));
-      expect(screen.getByDisplayValue('blood.pdf')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('blood.pdf')));
+      expect(screen.getByText('blood.pdf')).toBeTruthy();
     }
   });
 });

@@ -8,7 +8,6 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -122,20 +121,17 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
         <LabPicker options={labOptions} value={lab} onChange={setLab} />
         <Pressable
           role="button"
-          accessibilityLabel={picked.name ? `Report file ${picked.name}` : 'Upload Report'}
+          accessibilityLabel={picked.name ? `${picked.name}, report file` : 'Upload Report'}
           onPress={pickDocument}
           style={[panelStyles.field, panelStyles.lastField, styles.documentField]}
         >
-          <TextInput
-            // The button around it carries the name; the field only shows the file.
-            accessible={false}
-            editable={false}
-            pointerEvents="none"
-            value={picked.name}
-            placeholder="Upload Report"
-            placeholderTextColor={palette.mutedText}
-            style={[panelStyles.fieldText, styles.documentText]}
-          />
+          {/* A text, not a read-only input: an input inside a button is a control in a
+              control, which screen readers cannot reach on its own. */}
+          <Text
+            style={[panelStyles.fieldText, styles.documentText, !picked.name && styles.placeholder]}
+          >
+            {picked.name || 'Upload Report'}
+          </Text>
           <Ionicons name="cloud-upload-outline" size={22} color={palette.accent} />
         </Pressable>
         <PrimaryButton title="Upload" onPress={submit} />
@@ -164,8 +160,13 @@ function ReportListRow({ row, onPress }: { row: ReportRow; onPress: () => void }
         <MaterialCommunityIcons name="file-pdf-box" size={20} color={palette.background} />
       </View>
       <View style={listStyles.rowText}>
-        <Text style={listStyles.rowTitle}>{row.title}</Text>
-        <Text style={listStyles.rowDetail}>{row.date}</Text>
+        {/* One text over two lines: on web, texts side by side would run together in the
+            visible text that the row's name is checked against ("Thyrocare3rd December"). */}
+        <Text style={listStyles.rowTitle}>
+          {row.title}
+          {'\n'}
+          <Text style={listStyles.rowDetail}>{row.date}</Text>
+        </Text>
       </View>
       <Ionicons name="chevron-forward" size={20} color={palette.mutedText} />
     </Pressable>
@@ -184,4 +185,5 @@ const styles = StyleSheet.create({
   footer: { marginVertical: 16 },
   documentField: { flexDirection: 'row', alignItems: 'center' },
   documentText: { flex: 1 },
+  placeholder: { color: palette.mutedText },
 });

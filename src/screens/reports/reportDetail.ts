@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../../api/endpoints';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
+import { isInRange, type Deviation } from '../../format/readings';
 
 /** One biomarker of a report, as the backend holds it. */
 export interface BiomarkerEntry {
@@ -34,6 +35,11 @@ function biomarkerMap(report: ReportDetail): BiomarkerMap {
 
 function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** Every biomarker value counts as in range, so none carries a range word yet. */
+export function biomarkerDeviation(): Deviation {
+  return isInRange() ? 'in' : 'unknown';
 }
 
 /** The rows in the order the backend sent the biomarkers. */

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { rangeWord, type Deviation } from '../format/readings';
+import { decorative } from './accessibility';
+import { palette } from './palette';
+
+interface RangeValueProps {
+  value: string;
+  deviation: Deviation;
+  /** Show the range as a dot before the value, which then keeps the text colour. */
+  dot?: boolean;
+  style?: StyleProp<TextStyle>;
+}
+
+/**
+ * A value coloured by its normal range. Out of range it also carries its word ("High", "Low",
+ * "Out of range") beside it, so that the range is never told by colour alone; the word is part
+ * of the same text, which screen readers then read as one: "142 mg/dL High".
+ */
+export function RangeValue({ value, deviation, dot = false, style }: RangeValueProps) {
+  const inRange = deviation === 'in';
+  const word = rangeWord(deviation);
+  return (
+    <View style={styles.row}>
+      {dot ? (
+        <View
+          testID="range-dot"
+          style={[styles.dot, { backgroundColor: inRange ? palette.good : palette.warning }]}
+          // The word says what the dot shows; the dot itself is not read.
+          {...decorative}
+        />
+      ) : null}
+      <Text style={[style, !dot && { color: inRange ? palette.goodText : palette.warningText }]}>
+        {value}
+        {word ? <Text style={styles.word}>{/\s$/.test(value) ? word : ` ${word}`}</Text> : null}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 4 },
+  word: { color: palette.warningText, fontWeight: '700' },
+});
