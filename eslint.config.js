@@ -28,6 +28,18 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // The package root brings every icon family and its font into the native bundles.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: 'Import the icon family by its path, e.g. @expo/vector-icons/Ionicons.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

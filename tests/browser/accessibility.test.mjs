@@ -237,6 +237,21 @@ const STATES = [
   { name: 'Chat', path: '/chat', signedIn: true },
   { name: 'Profile', path: '/profile', signedIn: true },
   { name: 'Change password', path: '/profile/change-password', signedIn: true },
+  // Last, as it leaves the page offline: a mood kept on the phone shows the banner and the list.
+  {
+    name: 'Waiting to be sent',
+    path: '/home',
+    signedIn: true,
+    open: async (page) => {
+      await page.getByText('Glucose Level').first().waitFor();
+      await page.context().setOffline(true);
+      await tile('Mood')(page);
+      await page.getByRole('radio', { name: 'Sad', exact: true }).click();
+      await button('Done')(page);
+      await button('1 entry waiting to be sent')(page);
+    },
+    shows: 'Send now',
+  },
 ];
 
 const only = process.env.A11Y_SCREEN?.toLowerCase();

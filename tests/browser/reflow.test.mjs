@@ -56,7 +56,8 @@ const SIGNED_IN = [
     open: (page) => page.getByRole('button', { name: titled('How Are You Feeling Today') }).click(),
     ready: text('Look into your mental charge'),
   },
-  { name: 'reports', path: '/home/reports', ready: text('SRL Labs') },
+  // A report row draws its title and date as one text.
+  { name: 'reports', path: '/home/reports', ready: text(/^SRL Labs/) },
   {
     name: 'reports: upload panel',
     path: '/home/reports',
@@ -112,6 +113,7 @@ const SIGNED_IN = [
   },
   { name: 'heart history', path: '/home/heart-history', ready: heading('Heart History') },
   { name: 'membership plans', path: '/home/membership-plans', ready: heading('Membership Plans') },
+  { name: 'waiting to be sent', path: '/home/waiting', ready: heading('Waiting to be sent') },
   { name: 'overall health', path: '/overall-health', ready: heading('Overall Health Data') },
   {
     name: 'overall health: a history',

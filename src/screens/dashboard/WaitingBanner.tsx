@@ -1,7 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { bannerText } from '../../offline/queue';
+import { deviceRules } from '../../platform/device';
+import { decorative, targetSlop } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 /** Says how many entries the phone still holds; opens their list. */
@@ -13,11 +15,22 @@ export function WaitingBanner({ count, onPress }: { count: number; onPress: () =
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
+      hitSlop={targetSlop(deviceRules())}
       style={styles.banner}
     >
-      <MaterialCommunityIcons name="cloud-upload-outline" size={20} color={palette.accent} />
+      <MaterialCommunityIcons
+        {...decorative}
+        name="cloud-upload-outline"
+        size={20}
+        color={palette.accent}
+      />
       <Text style={styles.text}>{text}</Text>
-      <MaterialCommunityIcons name="chevron-right" size={20} color={palette.accent} />
+      <MaterialCommunityIcons
+        {...decorative}
+        name="chevron-right"
+        size={20}
+        color={palette.accent}
+      />
     </Pressable>
   );
 }

@@ -4,6 +4,8 @@ import type { ScreenProps } from '../../app/screenProps';
 import { deleteWaitingEntry, sendAgain, sendWaitingEntries } from '../../offline/sender';
 import { waitingEntries, waitingRows, type WaitingRow } from '../../offline/waiting';
 import { askToConfirm } from '../../platform/confirm';
+import { deviceRules } from '../../platform/device';
+import { targetSlop } from '../../ui/accessibility';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { palette } from '../../ui/palette';
 
@@ -21,6 +23,7 @@ function RowButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={targetSlop(deviceRules())}
       style={styles.rowButton}
     >
       <Text style={styles.rowButtonText}>{title}</Text>
