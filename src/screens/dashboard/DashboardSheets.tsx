@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
+import { memo } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { OptionEntry } from '../../store/options';
@@ -31,7 +32,7 @@ interface SheetContentProps {
   onEnterManually: () => void;
 }
 
-export function SheetContent(props: SheetContentProps) {
+export const SheetContent = memo(function SheetContent(props: SheetContentProps) {
   const { kind, nfcSupported, onEnterManually } = props;
   if (kind === 'mood') {
     return (
@@ -103,9 +104,9 @@ export function SheetContent(props: SheetContentProps) {
     );
   }
   return null;
-}
+});
 
-export function ResultSheet({
+export const ResultSheet = memo(function ResultSheet({
   visible,
   value,
   onDone,
@@ -126,10 +127,10 @@ export function ResultSheet({
       </View>
     </Modal>
   );
-}
+});
 
 /** Blocks the app until it is updated: nothing closes it. */
-export function UpdateRequiredSheet({
+export const UpdateRequiredSheet = memo(function UpdateRequiredSheet({
   visible,
   onUpgrade,
 }: {
@@ -147,7 +148,7 @@ export function UpdateRequiredSheet({
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: {

@@ -1,4 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ROUTES, TABS } from '../../app/routes';
@@ -9,7 +10,10 @@ import { palette } from '../../ui/palette';
  * The way into the lab reports: a card for the Dashboard. It names the home tab, so it
  * opens the reports in the home stack from whichever screen it sits on.
  */
-export function ReportsEntry({ navigation }: Pick<ScreenProps, 'navigation'>) {
+// Memoised: it reads nothing of the state, and sits on a screen that redraws with it.
+export const ReportsEntry = memo(function ReportsEntry({
+  navigation,
+}: Pick<ScreenProps, 'navigation'>) {
   return (
     <Pressable
       role="button"
@@ -24,7 +28,7 @@ export function ReportsEntry({ navigation }: Pick<ScreenProps, 'navigation'>) {
       <Ionicons name="chevron-forward" size={20} color={palette.mutedText} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {
