@@ -177,21 +177,28 @@ async function otherFigures(big, small, rate) {
   );
 }
 
-async function tapFigures(big, rate) {
-  heading(
-    `long tasks (over ${LONG_TASK_MS} ms) of taps on the drawn app, CPU ${rate}x, ${mib(big.savedBytes)} saved`,
-  );
-  const taps = await tapLongTasks(big.context, web, rate);
-  for (const tap of taps) {
-    console.log(
-      `  ${tap.name.padEnd(40)} ${String(tap.count).padStart(3)} long tasks, longest ${ms(tap.longest)}`,
+/** Long tasks of taps, with all six histories saved and with 3 KiB saved (what saving adds). */
+async function tapFigures(big, small, rate) {
+  let again = [];
+  for (const signedIn of [big, small]) {
+    const saved = signedIn === big ? mib(signedIn.savedBytes) : kib(signedIn.savedBytes);
+    heading(
+      `long tasks (over ${LONG_TASK_MS} ms) of taps on the drawn app, CPU ${rate}x, ${saved} saved: first round, second round`,
     );
+    const rounds = await tapLongTasks(signedIn.context, web, rate);
+    rounds.first.forEach((tap, index) => {
+      const second = rounds.again[index];
+      console.log(
+        `  ${tap.name.padEnd(32)} ${String(tap.count).padStart(3)} long tasks, longest ${ms(tap.longest).padStart(6)};  ${String(second.count).padStart(3)} long tasks, longest ${ms(second.longest).padStart(6)}`,
+      );
+    });
+    if (signedIn === big) again = rounds.again;
   }
-  const total = taps.reduce((sum, tap) => sum + tap.count, 0);
-  const worst = taps.reduce((a, b) => (b.longest > a.longest ? b : a));
+  const total = again.reduce((sum, tap) => sum + tap.count, 0);
+  const worst = again.reduce((a, b) => (b.longest > a.longest ? b : a));
   goal(
-    `no long task on a tap at ${rate}x`,
-    `${total} long tasks over ${taps.length} taps, longest ${ms(worst.longest)} (${worst.name})`,
+    `no long task on a tap after the first render at ${rate}x, ${mib(big.savedBytes)} saved`,
+    `${total} long tasks over ${again.length} taps, longest ${ms(worst.longest)} (${worst.name})`,
     `none over ${LONG_TASK_MS} ms`,
     total === 0,
   );
@@ -204,13 +211,13 @@ const contexts = [];
 try {
   const big = await signedInContext(browser, web, createBigBackend(), { loadHistories: true });
   contexts.push(big.context);
-  const small = partial
+  const small = historyOnly
     ? null
     : await signedInContext(browser, web, createBackendDouble(), { loadHistories: false });
   if (small) contexts.push(small.context);
   for (const rate of RATES) {
     if (!partial) await otherFigures(big, small, rate);
-    if (!historyOnly) await tapFigures(big, rate);
+    if (!historyOnly) await tapFigures(big, small, rate);
     if (!tapsOnly) await historyFigures({ browser, web, baseline, big, contexts, rate });
   }
 } finally {

@@ -180,7 +180,7 @@ export async function dispatchBurst(context, web, count, rate) {
 }
 
 /**
- * Scrolls the list under `testId` to its end, a frame at a time, until an element showing
+ * Scrolls the list under `testId` to its end, a screenful a frame, until an element showing
  * `endText` exists. Runs inside the page; bounded by `limitMs`.
  */
 async function scrollToEnd(page, testId, endText, limitMs) {
@@ -211,7 +211,9 @@ async function scrollToEnd(page, testId, endText, limitMs) {
           throw new Error(`"${text}" not reached in ${limit} ms`);
         }
         const list = scroller();
-        if (list) list.scrollTop = list.scrollHeight;
+        // One screenful a frame, as a fling goes: a jump to the end would skip the rows
+        // between, and a list that knows its height up front would reach the end at once.
+        if (list) list.scrollTop = Math.min(list.scrollTop + list.clientHeight, list.scrollHeight);
         steps += 1;
         await frame();
       }
@@ -293,9 +295,9 @@ export async function listRun(
 }
 
 /**
- * Long tasks of the taps a patient makes most, on the dashboard already drawn: each tap is
- * measured from the click until its outcome shows and the page has had a second with no
- * long task (at most `settleMs`).
+ * Long tasks of the taps a patient makes most, on the dashboard already drawn, in two rounds
+ * of the same taps: each tap is measured from the click until its outcome shows and the page
+ * has had a second with no long task (at most `settleMs`).
  */
 export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {}) {
   const { page } = await coldPage(context, rate);
@@ -327,53 +329,57 @@ export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {
     return { name, ...(await longTasksSince(page, since)) };
   };
   const button = (name) => page.getByRole('button', { name, exact: true });
-  const results = [];
-  results.push(
-    await measure(
-      'open a sheet (mood)',
-      () => button('Mood').click(),
-      () => page.getByText('How are you feeling today?').waitFor({ timeout: WAIT_MS }),
-    ),
-  );
-  for (const mood of ['Happy', 'Sad', 'Happy']) {
+  const round = async () => {
+    const results = [];
     results.push(
       await measure(
-        `mood tap (${mood})`,
-        () => button(mood).click(),
-        async () => {},
+        'open a sheet (mood)',
+        () => button('Mood').click(),
+        () => page.getByText('How are you feeling today?').waitFor({ timeout: WAIT_MS }),
       ),
     );
-  }
-  await button('Done').click();
-  await settle();
-  results.push(
-    await measure(
-      'tab switch (overall health)',
-      () => page.getByTestId('tab-OverallHealthTab').click(),
-      () => page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS }),
-    ),
-  );
-  results.push(
-    await measure(
-      'open a history (weight, 1,000 stored)',
-      () => page.getByRole('button', { name: /^Weight/ }).click(),
-      () =>
-        page
-          .getByTestId('history-list')
-          .getByText(`${FIRST_WEIGHT} kg`, { exact: true })
-          .first()
-          .waitFor({ timeout: WAIT_MS }),
-    ),
-  );
-  results.push(
-    await measure(
-      'tab switch (home)',
-      () => page.getByTestId('tab-HomeTab').click(),
-      () => page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS }),
-    ),
-  );
+    for (const mood of ['Happy', 'Sad', 'Happy']) {
+      results.push(
+        await measure(
+          `mood tap (${mood})`,
+          () => button(mood).click(),
+          async () => {},
+        ),
+      );
+    }
+    await button('Done').click();
+    await settle();
+    results.push(
+      await measure(
+        'tab switch (overall health)',
+        () => page.getByTestId('tab-OverallHealthTab').click(),
+        () => page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS }),
+      ),
+    );
+    results.push(
+      await measure(
+        'open a history (weight)',
+        () => page.getByRole('button', { name: /^Weight/ }).click(),
+        () => page.getByTestId('history-list').waitFor({ timeout: WAIT_MS }),
+      ),
+    );
+    await button('Back').click();
+    await page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS });
+    await settle();
+    results.push(
+      await measure(
+        'tab switch (home)',
+        () => page.getByTestId('tab-HomeTab').click(),
+        () => page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS }),
+      ),
+    );
+    return results;
+  };
+  // The first round draws each screen for the first time; the second is the app in use.
+  const first = await round();
+  const again = await round();
   await page.close();
-  return results;
+  return { first, again };
 }
 
 export const weightList = (web) => ({

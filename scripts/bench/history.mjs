@@ -5,7 +5,7 @@ import { bigHistories, createBigBackend, RECORDS } from './double.mjs';
 import { heading, median, ms, ratio, ratioGoal } from './figures.mjs';
 import { baselineList, listRun, signedInContext, weightList } from './browser.mjs';
 
-const LIST_RUNS = 3;
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const SMALL = 10;
 
 const repeat = async (times, run) => {
@@ -17,7 +17,7 @@ const repeat = async (times, run) => {
 function listRow(label, runs) {
   const first = median(runs.map((r) => r.firstRows));
   const end = median(runs.map((r) => r.toEnd));
-  const step = median(runs.map((r) => r.toEnd / r.steps));
+  const step = median(runs.map((r) => (r.steps > 0 ? r.toEnd / r.steps : 0)));
   const rows = median(runs.map((r) => r.rows));
   const last = runs[runs.length - 1];
   console.log(
