@@ -363,7 +363,7 @@ export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {
         () => page.getByTestId('history-list').waitFor({ timeout: WAIT_MS }),
       ),
     );
-    await button('Back').click();
+    await page.goBack();
     await page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS });
     await settle();
     results.push(
