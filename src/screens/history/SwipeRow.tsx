@@ -14,13 +14,17 @@ const SWIPE_SLOP = 10;
 const SIDEWAYS = 2;
 const SETTLE_MS = 150;
 
-/** The slide of one row: its offset, and the responder that moves it. */
-function createSwipe(width: number) {
-  const offset = new Animated.Value(0);
+/**
+ * The slide of one row: the responder that moves it, and its offset, made at the row's first
+ * swipe (`onFirstSwipe`): most rows of a long history are never swiped.
+ */
+function createSwipe(width: number, onFirstSwipe: (offset: Animated.Value) => void) {
+  let offset: Animated.Value | null = null;
   let open = false;
   const travel = (dx: number) => Math.min(0, Math.max(-width, (open ? -width : 0) + dx));
   const settle = (toOpen: boolean) => {
     open = toOpen;
+    if (!offset) return;
     Animated.timing(offset, {
       toValue: toOpen ? -width : 0,
       duration: SETTLE_MS,
@@ -30,19 +34,25 @@ function createSwipe(width: number) {
   const responder = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, gesture) =>
       Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > SIDEWAYS * Math.abs(gesture.dy),
+    onPanResponderGrant: () => {
+      if (!offset) {
+        offset = new Animated.Value(0);
+        onFirstSwipe(offset);
+      }
+    },
     // Once sideways, the list must not take the drag over as a scroll.
     onPanResponderTerminationRequest: () => false,
-    onPanResponderMove: (_event, gesture) => offset.setValue(travel(gesture.dx)),
+    onPanResponderMove: (_event, gesture) => offset?.setValue(travel(gesture.dx)),
     onPanResponderRelease: (_event, gesture) => settle(travel(gesture.dx) < -width / 2),
     onPanResponderTerminate: () => settle(open),
   });
-  return { offset, handlers: responder.panHandlers };
+  return responder.panHandlers;
 }
 
 /**
- * A row that slides left by `width` to reveal its action, and back with a swipe right. It costs
- * a responder and one animated value, where a gesture-handler row costs several views and a
- * native handler each: a history mounts hundreds of rows while it scrolls.
+ * A row that slides left by `width` to reveal its action, and back with a swipe right. It
+ * costs a responder until it is first swiped, where a gesture-handler row costs several
+ * views and a native handler each: a history mounts hundreds of rows while it scrolls.
  */
 export function SwipeRow({
   width,
@@ -54,13 +64,18 @@ export function SwipeRow({
   renderAction: (style: StyleProp<ViewStyle>) => ReactNode;
   children: ReactNode;
 }) {
-  const [swipe] = useState(() => createSwipe(width));
+  const [offset, setOffset] = useState<Animated.Value | null>(null);
+  // The responder sits on the frame, which stays, so the drag that swaps the row's part for
+  // an animated one goes on moving it.
+  const [handlers] = useState(() => createSwipe(width, setOffset));
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} {...handlers}>
       {renderAction([styles.action, { width }])}
-      <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.handlers}>
-        {children}
-      </Animated.View>
+      {offset ? (
+        <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
+      ) : (
+        <View>{children}</View>
+      )}
     </View>
   );
 }
