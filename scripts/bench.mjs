@@ -1,36 +1,68 @@
 // `npm run bench`: figures of the web build, of the app in headless Chromium and of the
-// reference backend, each printed beside a baseline measured in the same run. Ratios are
-// the figures to compare between machines; the milliseconds depend on the machine.
+// reference backend, each printed beside a baseline measured in the same run. Every browser
+// figure is taken twice: at the desktop's speed and with the CPU slowed 4x, as a mid-range
+// phone runs JavaScript. Ratios are the figures to compare between machines; the
+// milliseconds depend on the machine. The run ends with one line per goal.
 //
 //   node scripts/bench.mjs              builds both web apps into .bench/, then measures
 //   node scripts/bench.mjs --no-build   measures the builds already in .bench/
 //   node scripts/bench.mjs --history    the history list figures only; builds the app alone
 //                                       when the baseline app is already in .bench/
+//   node scripts/bench.mjs --taps       the long tasks of taps only (builds the app alone)
+//   node scripts/bench.mjs --rate 4     one CPU rate only (1 or 4; both by default)
+//   node scripts/bench.mjs --no-backend leaves out the reference backend under load
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createBackendDouble, launchBrowser, serveWebBuild } from '../tests/browser/harness.mjs';
 import { runBackendLoad } from './bench/backend.mjs';
-import { coldStarts, dispatchBurst, greeting, signedInContext } from './bench/browser.mjs';
+import {
+  coldStarts,
+  dispatchBurst,
+  greeting,
+  signedInContext,
+  tapLongTasks,
+} from './bench/browser.mjs';
 import { APP_BUILD, BASELINE_BUILD, ROOT, buildApp, buildBoth } from './bench/builds.mjs';
 import { createBigBackend, RECORDS } from './bench/double.mjs';
-import { heading, kib, median, mib, ms, ratio, runsOf } from './bench/figures.mjs';
+import {
+  goal,
+  heading,
+  kib,
+  median,
+  mib,
+  ms,
+  printGoals,
+  ratio,
+  ratioGoal,
+  runsOf,
+} from './bench/figures.mjs';
 import { historyFigures } from './bench/history.mjs';
 import { jsSize } from './bench/size.mjs';
 
 const RUNS = 5;
 const BURST = 100;
-const historyOnly = process.argv.includes('--history');
+const LONG_TASK_MS = 50;
+const argv = process.argv.slice(2);
+const historyOnly = argv.includes('--history');
+const tapsOnly = argv.includes('--taps');
+const partial = historyOnly || tapsOnly;
+const rateArg = argv.indexOf('--rate');
+const RATES = rateArg >= 0 ? [Number(argv[rateArg + 1])] : [1, 4];
+if (RATES.some((rate) => !(rate >= 1))) {
+  console.error('bench: --rate takes a CPU slow-down of 1 or more');
+  process.exit(2);
+}
 // Everything below is bounded on its own; this is the backstop for a hang nobody foresaw.
 const watchdog = setTimeout(() => {
-  console.error('bench: still running after 12 minutes, giving up');
+  console.error('bench: still running after 40 minutes, giving up');
   process.exit(1);
-}, 12 * 60_000);
+}, 40 * 60_000);
 watchdog.unref();
 
-if (!process.argv.includes('--no-build')) {
+if (!argv.includes('--no-build')) {
   const started = performance.now();
-  if (historyOnly && existsSync(join(ROOT, BASELINE_BUILD, 'index.html'))) {
+  if (partial && existsSync(join(ROOT, BASELINE_BUILD, 'index.html'))) {
     console.log('Building the app into .bench/ ...');
     buildApp();
   } else {
@@ -40,7 +72,7 @@ if (!process.argv.includes('--no-build')) {
   console.log(`  built in ${((performance.now() - started) / 1000).toFixed(0)} s`);
 }
 
-if (!historyOnly) {
+if (!partial) {
   heading('web build: gzipped JavaScript');
   const app = jsSize(join(ROOT, APP_BUILD));
   const blank = jsSize(join(ROOT, BASELINE_BUILD));
@@ -50,18 +82,26 @@ if (!historyOnly) {
   console.log(
     `  app:                                ${kib(app.gzipped)} (${kib(app.raw)} raw)   ${ratio(app.gzipped, blank.gzipped)} the baseline, +${kib(app.gzipped - blank.gzipped)}`,
   );
+  ratioGoal(
+    'web JavaScript gzipped',
+    app.gzipped,
+    blank.gzipped,
+    1.3,
+    `${kib(app.gzipped)} against ${kib(blank.gzipped)}`,
+  );
 }
 
-/** Cold starts and the persistence burst; `big` holds all six histories. */
-async function otherFigures(big) {
+/** Cold starts and the persistence burst at `rate`; `big` holds all six histories. */
+async function otherFigures(big, small, rate) {
   const freshContext = async () => ({ context: await browser.newContext(), shared: false });
 
-  heading(`cold start in headless Chromium (median of ${RUNS}, HTTP cache off)`);
+  heading(`cold start in headless Chromium, CPU ${rate}x (median of ${RUNS}, HTTP cache off)`);
   const blankStart = await coldStarts({
     newContext: freshContext,
     url: baseline.url,
     text: 'Ready',
     runs: RUNS,
+    rate,
   });
   console.log(
     `  baseline app to its screen:   ${ms(median(blankStart))}   (${runsOf(blankStart)})`,
@@ -71,21 +111,18 @@ async function otherFigures(big) {
     url: web.url,
     text: 'Sign in',
     runs: RUNS,
+    rate,
   });
   console.log(
     `  app signed out, to "Sign in": ${ms(median(signedOut))}   (${runsOf(signedOut)})   ${ratio(median(signedOut), median(blankStart))}`,
   );
 
-  const small = await signedInContext(browser, web, createBackendDouble(), {
-    loadHistories: false,
-  });
-  contexts.push(small.context);
-  const sharedBig = async () => ({ context: big.context, shared: true });
   const signedIn = await coldStarts({
-    newContext: sharedBig,
+    newContext: async () => ({ context: big.context, shared: true }),
     url: web.url,
     text: greeting,
     runs: RUNS,
+    rate,
   });
   console.log(
     `  app signed in, ${mib(big.savedBytes)} saved (6 histories x ${RECORDS}), to "${greeting}": ${ms(median(signedIn))}   (${runsOf(signedIn)})   ${ratio(median(signedIn), median(blankStart))}`,
@@ -95,22 +132,75 @@ async function otherFigures(big) {
     url: web.url,
     text: greeting,
     runs: RUNS,
+    rate,
   });
   console.log(
     `  app signed in, ${kib(small.savedBytes)} saved (no histories), same screen: ${ms(median(signedInSmall))}   (${runsOf(signedInSmall)})   ${ratio(median(signedInSmall), median(blankStart))}`,
   );
+  ratioGoal(
+    `cold start to the greeting, ${mib(big.savedBytes)} saved, at ${rate}x`,
+    median(signedIn),
+    median(blankStart),
+    1.2,
+    `${ms(median(signedIn))} against the blank app's ${ms(median(blankStart))}`,
+  );
 
-  heading(`persistence: ${BURST} mood taps (one SET_MOOD each, each in its own task)`);
+  heading(
+    `persistence, CPU ${rate}x: ${BURST} mood taps (one SET_MOOD each, each in its own task)`,
+  );
   const burstRow = (label, r) =>
     console.log(
       `  ${label.padEnd(26)} writes of "root" ${String(r.rootWrites).padStart(3)}, ${mib(r.rootChars).padStart(9)} written, setItem ${ms(r.setItemMs).padStart(7)}, main thread ${ms(r.mainThreadMs).padStart(7)} (script ${ms(r.scriptMs)}), long tasks ${r.longTasks} / ${ms(r.longTaskMs)}, taps took ${ms(r.tapsMs)}`,
     );
-  const smallBurst = await dispatchBurst(small.context, web, BURST);
+  const smallBurst = await dispatchBurst(small.context, web, BURST, rate);
   burstRow(`baseline, ${kib(small.savedBytes)} state:`, smallBurst);
-  const bigBurst = await dispatchBurst(big.context, web, BURST);
+  const bigBurst = await dispatchBurst(big.context, web, BURST, rate);
   burstRow(`${mib(big.savedBytes)} state:`, bigBurst);
   console.log(
     `  ratio main thread: ${ratio(bigBurst.mainThreadMs, smallBurst.mainThreadMs)}, per tap ${ms(bigBurst.mainThreadMs / BURST)} against ${ms(smallBurst.mainThreadMs / BURST)}`,
+  );
+  // Every write of the app's storage counts, whatever its key: a split copy writes others.
+  const written = (r) => r.rootChars + (r.otherChars ?? 0);
+  ratioGoal(
+    `bytes saved by ${BURST} mood taps, ${mib(big.savedBytes)} against ${kib(small.savedBytes)} saved, at ${rate}x`,
+    written(bigBurst),
+    written(smallBurst),
+    1.2,
+    `${mib(written(bigBurst))} against ${mib(written(smallBurst))}`,
+  );
+  ratioGoal(
+    `main thread of ${BURST} mood taps, ${mib(big.savedBytes)} against ${kib(small.savedBytes)} saved, at ${rate}x`,
+    bigBurst.mainThreadMs,
+    smallBurst.mainThreadMs,
+    1.2,
+    `${ms(bigBurst.mainThreadMs)} against ${ms(smallBurst.mainThreadMs)}`,
+  );
+}
+
+/** Long tasks of taps, with all six histories saved and with 3 KiB saved (what saving adds). */
+async function tapFigures(big, small, rate) {
+  let again = [];
+  for (const signedIn of [big, small]) {
+    const saved = signedIn === big ? mib(signedIn.savedBytes) : kib(signedIn.savedBytes);
+    heading(
+      `long tasks (over ${LONG_TASK_MS} ms) of taps on the drawn app, CPU ${rate}x, ${saved} saved: first round, second round`,
+    );
+    const rounds = await tapLongTasks(signedIn.context, web, rate);
+    rounds.first.forEach((tap, index) => {
+      const second = rounds.again[index];
+      console.log(
+        `  ${tap.name.padEnd(32)} ${String(tap.count).padStart(3)} long tasks, longest ${ms(tap.longest).padStart(6)};  ${String(second.count).padStart(3)} long tasks, longest ${ms(second.longest).padStart(6)}`,
+      );
+    });
+    if (signedIn === big) again = rounds.again;
+  }
+  const total = again.reduce((sum, tap) => sum + tap.count, 0);
+  const worst = again.reduce((a, b) => (b.longest > a.longest ? b : a));
+  goal(
+    `no long task on a tap after the first render at ${rate}x, ${mib(big.savedBytes)} saved`,
+    `${total} long tasks over ${again.length} taps, longest ${ms(worst.longest)} (${worst.name})`,
+    `none over ${LONG_TASK_MS} ms`,
+    total === 0,
   );
 }
 
@@ -121,8 +211,15 @@ const contexts = [];
 try {
   const big = await signedInContext(browser, web, createBigBackend(), { loadHistories: true });
   contexts.push(big.context);
-  if (!historyOnly) await otherFigures(big);
-  await historyFigures({ browser, web, baseline, big, contexts });
+  const small = historyOnly
+    ? null
+    : await signedInContext(browser, web, createBackendDouble(), { loadHistories: false });
+  if (small) contexts.push(small.context);
+  for (const rate of RATES) {
+    if (!partial) await otherFigures(big, small, rate);
+    if (!historyOnly) await tapFigures(big, small, rate);
+    if (!tapsOnly) await historyFigures({ browser, web, baseline, big, contexts, rate });
+  }
 } finally {
   for (const context of contexts) await context.close().catch(() => {});
   await browser.close();
@@ -130,7 +227,18 @@ try {
   await baseline.close();
 }
 
-if (!historyOnly) {
+if (!partial && !argv.includes('--no-backend')) {
   heading('reference backend under many patients (server/bench/patients.ts)');
-  runBackendLoad();
+  const { signInP99 } = runBackendLoad();
+  if (signInP99 === null) {
+    goal(
+      'sign-in of 200 patients at once, p99',
+      'no sign-in row in the output',
+      'within 2 s',
+      false,
+    );
+  } else {
+    goal('sign-in of 200 patients at once, p99', ms(signInP99), 'within 2 s', signInP99 <= 2000);
+  }
 }
+printGoals();

@@ -1,15 +1,24 @@
 // The reference backend under many patients at once: server/bench/patients.ts, run with the
-// backend's own tsx and autocannon, printing its table here.
+// backend's own tsx and autocannon. Its table is printed here, and the sign-in row read.
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { ROOT } from './builds.mjs';
 
+/** The p99 in ms of the table's sign-in row, or null when the table has none. */
+export function signInP99Of(output) {
+  const row = /^sign-in\s*\(\d+ x \d+\)\s+(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*$/m.exec(output);
+  return row ? Number(row[4]) : null;
+}
+
 export function runBackendLoad() {
   const server = join(ROOT, 'server');
-  execFileSync(join(server, 'node_modules', '.bin', 'tsx'), ['bench/patients.ts'], {
+  const output = execFileSync(join(server, 'node_modules', '.bin', 'tsx'), ['bench/patients.ts'], {
     cwd: server,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
     timeout: 4 * 60_000,
   });
+  process.stdout.write(output);
+  return { signInP99: signInP99Of(output) };
 }

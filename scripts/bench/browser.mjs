@@ -6,20 +6,24 @@ import { FIRST_WEIGHT, HISTORY_PATHS, LAST_WEIGHT, PAGE_KEYS, RECORDS } from './
 const GREETING = `Hi, ${DEMO_SESSION.user.profile.firstname} ${DEMO_SESSION.user.profile.lastname}`;
 const WAIT_MS = 30_000;
 
-/** A page that fetches everything again: a cold start, not one helped by the HTTP cache. */
-async function coldPage(context) {
+/**
+ * A page that fetches everything again: a cold start, not one helped by the HTTP cache.
+ * `rate` slows its CPU that many times (4 is what Lighthouse takes for a mid-range phone).
+ */
+async function coldPage(context, rate = 1) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { page, cdp };
 }
 
 /** Milliseconds from navigation to the first sight of `text`, `runs` times, each on a new page. */
-export async function coldStarts({ newContext, url, text, runs }) {
+export async function coldStarts({ newContext, url, text, runs, rate }) {
   const times = [];
   for (let run = 0; run < runs; run += 1) {
     const { context, shared } = await newContext();
-    const { page } = await coldPage(context);
+    const { page } = await coldPage(context, rate);
     const started = performance.now();
     await page.goto(url);
     await page.getByText(text, { exact: true }).first().waitFor({ timeout: WAIT_MS });
@@ -51,7 +55,7 @@ async function waitForSavedRecords(page, key, count) {
  * every history screen is opened once, so that the saved copy holds all six histories.
  * Returns the context and the size of the saved copy; the IndexedDB key stays in the context.
  */
-export async function signedInContext(browser, web, backend, { loadHistories }) {
+export async function signedInContext(browser, web, backend, { loadHistories, records = RECORDS }) {
   const context = await browser.newContext();
   await context.route(`${API_BASE}/**`, backend.handle);
   const page = await context.newPage();
@@ -59,7 +63,7 @@ export async function signedInContext(browser, web, backend, { loadHistories }) 
   if (loadHistories) {
     for (const [index, path] of HISTORY_PATHS.entries()) {
       await page.goto(`${web.url}/home/${path}`);
-      await waitForSavedRecords(page, PAGE_KEYS[index], RECORDS);
+      await waitForSavedRecords(page, PAGE_KEYS[index], records);
     }
   }
   await page.goto(web.url);
@@ -74,8 +78,18 @@ export const greeting = GREETING;
 
 // Counts and times every localStorage write of the page, by key, before the app's script runs.
 function countWrites() {
-  const writes = { root: 0, rootChars: 0, other: 0, ms: 0, last: 0, longTasks: 0, longMs: 0 };
+  const writes = {
+    root: 0,
+    rootChars: 0,
+    other: 0,
+    otherChars: 0,
+    ms: 0,
+    last: 0,
+    longTasks: 0,
+    longMs: 0,
+  };
   window.__benchWrites = writes;
+  window.__benchLongTasks = [];
   const setItem = Storage.prototype.setItem;
   Storage.prototype.setItem = function (key, value) {
     const started = performance.now();
@@ -90,6 +104,7 @@ function countWrites() {
         writes.rootChars += String(value).length;
       } else {
         writes.other += 1;
+        writes.otherChars += String(value).length;
       }
     }
   };
@@ -97,12 +112,13 @@ function countWrites() {
     for (const entry of list.getEntries()) {
       writes.longTasks += 1;
       writes.longMs += entry.duration;
+      window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask' });
 }
 
 /** Waits until no saved copy has been written for a second (at most WAIT_MS). */
-async function waitForQuiet(page, { counting = true } = {}) {
+export async function waitForQuiet(page, { counting = true } = {}) {
   if (!counting) {
     await page.waitForTimeout(1000);
     return;
@@ -125,8 +141,8 @@ async function mainThreadSeconds(cdp) {
  * of the saved copy and the main thread's busy time from the first tap until the page has
  * been quiet for a second.
  */
-export async function dispatchBurst(context, web, count) {
-  const { page, cdp } = await coldPage(context);
+export async function dispatchBurst(context, web, count, rate) {
+  const { page, cdp } = await coldPage(context, rate);
   await page.addInitScript(countWrites);
   await cdp.send('Performance.enable');
   await page.goto(web.url);
@@ -154,6 +170,7 @@ export async function dispatchBurst(context, web, count) {
     rootWrites: after.root - before.root,
     rootChars: after.rootChars - before.rootChars,
     otherWrites: after.other - before.other,
+    otherChars: after.otherChars - before.otherChars,
     setItemMs: after.ms - before.ms,
     longTasks: after.longTasks - before.longTasks,
     longTaskMs: after.longMs - before.longMs,
@@ -163,7 +180,7 @@ export async function dispatchBurst(context, web, count) {
 }
 
 /**
- * Scrolls the list under `testId` to its end, a frame at a time, until an element showing
+ * Scrolls the list under `testId` to its end, a screenful a frame, until an element showing
  * `endText` exists. Runs inside the page; bounded by `limitMs`.
  */
 async function scrollToEnd(page, testId, endText, limitMs) {
@@ -194,7 +211,9 @@ async function scrollToEnd(page, testId, endText, limitMs) {
           throw new Error(`"${text}" not reached in ${limit} ms`);
         }
         const list = scroller();
-        if (list) list.scrollTop = list.scrollHeight;
+        // One screenful a frame, as a fling goes: a jump to the end would skip the rows
+        // between, and a list that knows its height up front would reach the end at once.
+        if (list) list.scrollTop = Math.min(list.scrollTop + list.clientHeight, list.scrollHeight);
         steps += 1;
         await frame();
       }
@@ -204,23 +223,163 @@ async function scrollToEnd(page, testId, endText, limitMs) {
   );
 }
 
+// Keeps every long task (over 50 ms) of the page, from before the app's script runs.
+function observeLongTasks() {
+  window.__benchLongTasks ??= [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask' });
+}
+
+/** Long tasks of the page that started at or after `since` (page time): count and longest. */
+async function longTasksSince(page, since) {
+  return page.evaluate((from) => {
+    const tasks = window.__benchLongTasks.filter((task) => task.start >= from);
+    return { count: tasks.length, longest: Math.max(0, ...tasks.map((task) => task.duration)) };
+  }, since);
+}
+
+/**
+ * Rows of the list under `testId` in the page: innermost elements whose text matches
+ * `rowPattern`, leaving out those before the element showing `afterText` (the list's own
+ * header, whose summary shows values of the same form).
+ */
+async function rowsMounted(page, testId, rowPattern, afterText) {
+  return page.evaluate(
+    ([id, pattern, after]) => {
+      const list = document.querySelector(`[data-testid="${id}"]`);
+      if (!list) return 0;
+      const matcher = new RegExp(pattern);
+      const all = [...list.querySelectorAll('*')];
+      const marker = after
+        ? all.find((el) => el.textContent === after && !el.firstElementChild)
+        : null;
+      return all.filter(
+        (el) =>
+          !el.firstElementChild &&
+          matcher.test(el.textContent ?? '') &&
+          (!marker || marker.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING),
+      ).length;
+    },
+    [testId, rowPattern, afterText],
+  );
+}
+
 /**
  * Opens a list cold at `url`: milliseconds to its first row (`firstText`), then from there
- * to its last row (`lastText`) by scrolling to the end.
+ * to its last row (`lastText`) by scrolling to the end, with the long tasks of the scroll
+ * and the rows still mounted at the end.
  */
-export async function listRun(context, { url, testId, firstText, lastText, limitMs }) {
-  const { page } = await coldPage(context);
+export async function listRun(
+  context,
+  { url, testId, firstText, lastText, rowPattern, headerText, limitMs, rate },
+) {
+  const { page } = await coldPage(context, rate);
+  await page.addInitScript(observeLongTasks);
   const started = performance.now();
   await page.goto(url);
   await page.getByText(firstText, { exact: true }).first().waitFor({ timeout: WAIT_MS });
   const firstRows = performance.now() - started;
+  const scrollStart = await page.evaluate(() => performance.now());
   const end = await scrollToEnd(page, testId, lastText, limitMs);
+  const longTasks = await longTasksSince(page, scrollStart);
   const rendered = await page.evaluate(
     (id) => document.querySelector(`[data-testid="${id}"]`)?.querySelectorAll('*').length ?? 0,
     testId,
   );
+  const rows = await rowsMounted(page, testId, rowPattern, headerText);
   await page.close();
-  return { firstRows, toEnd: end.ms, steps: end.steps, elements: rendered };
+  return { firstRows, toEnd: end.ms, steps: end.steps, elements: rendered, rows, longTasks };
+}
+
+/**
+ * Long tasks of the taps a patient makes most, on the dashboard already drawn, in two rounds
+ * of the same taps: each tap is measured from the click until its outcome shows and the page
+ * has had a second with no long task (at most `settleMs`).
+ */
+export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {}) {
+  const { page } = await coldPage(context, rate);
+  await page.addInitScript(countWrites);
+  await page.goto(web.url);
+  await page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS });
+  await waitForQuiet(page);
+  await page.waitForTimeout(1000);
+  const settle = async () => {
+    const until = Date.now() + settleMs;
+    await page.waitForTimeout(200);
+    while (Date.now() < until) {
+      const idle = await page.evaluate(() => {
+        const tasks = window.__benchLongTasks;
+        const lastEnd = tasks.length
+          ? Math.max(...tasks.map((task) => task.start + task.duration))
+          : 0;
+        return performance.now() - lastEnd;
+      });
+      if (idle > 1000) return;
+      await page.waitForTimeout(250);
+    }
+  };
+  const measure = async (name, tap, outcome) => {
+    const since = await page.evaluate(() => performance.now());
+    await tap();
+    await outcome();
+    await settle();
+    return { name, ...(await longTasksSince(page, since)) };
+  };
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  const round = async () => {
+    const results = [];
+    results.push(
+      await measure(
+        'open a sheet (mood)',
+        () => button('Mood').click(),
+        () => page.getByText('How are you feeling today?').waitFor({ timeout: WAIT_MS }),
+      ),
+    );
+    for (const mood of ['Happy', 'Sad', 'Happy']) {
+      results.push(
+        await measure(
+          `mood tap (${mood})`,
+          () => button(mood).click(),
+          async () => {},
+        ),
+      );
+    }
+    await button('Done').click();
+    await settle();
+    results.push(
+      await measure(
+        'tab switch (overall health)',
+        () => page.getByTestId('tab-OverallHealthTab').click(),
+        () => page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS }),
+      ),
+    );
+    results.push(
+      await measure(
+        'open a history (weight)',
+        () => page.getByRole('button', { name: /^Weight/ }).click(),
+        () => page.getByTestId('history-list').waitFor({ timeout: WAIT_MS }),
+      ),
+    );
+    await page.goBack();
+    await page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS });
+    await settle();
+    results.push(
+      await measure(
+        'tab switch (home)',
+        () => page.getByTestId('tab-HomeTab').click(),
+        () => page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS }),
+      ),
+    );
+    return results;
+  };
+  // The first round draws each screen for the first time; the second is the app in use.
+  const first = await round();
+  const again = await round();
+  await page.close();
+  return { first, again };
 }
 
 export const weightList = (web) => ({
@@ -228,6 +387,8 @@ export const weightList = (web) => ({
   testId: 'history-list',
   firstText: `${FIRST_WEIGHT} kg`,
   lastText: `${LAST_WEIGHT} kg`,
+  rowPattern: '^\\d+(\\.\\d+)? kg$',
+  headerText: 'History',
 });
 
 export const baselineList = (baseline) => ({
@@ -235,4 +396,6 @@ export const baselineList = (baseline) => ({
   testId: 'baseline-list',
   firstText: 'Row 1',
   lastText: `Row ${RECORDS}`,
+  rowPattern: '^Row \\d+$',
+  headerText: null,
 });

@@ -5,7 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
 export const ROOT = join(import.meta.dirname, '..', '..');
-export const APP_BUILD = '.bench/app';
+// BENCH_APP_BUILD: another folder for the app, so that a try can be built while a run measures.
+export const APP_BUILD = process.env.BENCH_APP_BUILD ?? '.bench/app';
 export const BASELINE_BUILD = '.bench/baseline';
 
 const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');

@@ -14,9 +14,9 @@ const pad = (n) => String(n).padStart(2, '0');
 const day = (date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 const local = (date) => `${day(date)} ${pad(date.getHours())}:${pad(date.getMinutes())}:00`;
 
-function history(tag, fields) {
+function history(tag, fields, count) {
   const now = Date.now();
-  return Array.from({ length: RECORDS }, (_, i) => {
+  return Array.from({ length: count }, (_, i) => {
     const at = new Date(now - i * 6 * 3600_000);
     const stamp = at.toISOString();
     return {
@@ -33,35 +33,37 @@ function history(tag, fields) {
   });
 }
 
-export function bigHistories() {
+/** Six histories of `count` records each; the last weight shows LAST_WEIGHT. */
+export function bigHistories(count = RECORDS) {
+  const h = (tag, fields) => history(tag, fields, count);
   return {
-    gulcose: history('gulcose', (i, at) => ({
+    gulcose: h('gulcose', (i, at) => ({
       value: 80 + (i % 90),
       datetime: local(at),
       time: local(at).slice(11, 16),
       endtime: null,
     })),
-    bp: history('bp', (i, at) => ({
+    bp: h('bp', (i, at) => ({
       high: 110 + (i % 30),
       low: 70 + (i % 20),
       readingDate: day(at),
       reading_time: local(at),
     })),
-    weight: history('weight', (i, at) => ({
-      weight: i === RECORDS - 1 ? LAST_WEIGHT : FIRST_WEIGHT + (i % 40),
+    weight: h('weight', (i, at) => ({
+      weight: i === count - 1 ? LAST_WEIGHT : FIRST_WEIGHT + (i % 40),
       unit: 0,
       type: 0,
       weightDate: day(at),
       weight_time: local(at),
     })),
-    sleep: history('sleep', (i, at) => ({
+    sleep: h('sleep', (i, at) => ({
       dateOfSleep: day(at),
       totalMinutesAsleep: 300 + (i % 180),
       startTime: local(at),
       endTime: local(new Date(at.getTime() + 7 * 3600_000)),
     })),
-    steps: history('steps', (i, at) => ({ steps: 2000 + i * 7, startTime: day(at) })),
-    heart: history('heart', (i, at) => ({ heartRate: 60 + (i % 40), intervalDate: day(at) })),
+    steps: h('steps', (i, at) => ({ steps: 2000 + i * 7, startTime: day(at) })),
+    heart: h('heart', (i, at) => ({ heartRate: 60 + (i % 40), intervalDate: day(at) })),
   };
 }
 

@@ -6,3 +6,22 @@ export const ratio = (a, b) => `${(a / b).toFixed(1)}x`;
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 export const runsOf = (values) => values.map((v) => v.toFixed(0)).join(', ');
 export const heading = (text) => console.log(`\n== ${text}`);
+
+// One line per goal, printed together at the end of the run.
+const goals = [];
+
+/** Records a goal: `measured` and `target` as printed, `met` as judged by the caller. */
+export function goal(name, measured, target, met) {
+  goals.push(`goal ${name}: ${measured} (target ${target}) ${met ? 'met' : 'not met'}`);
+}
+
+/** Records a goal of a ratio: met when `value / base` is at most `within`. */
+export function ratioGoal(name, value, base, within, detail = '') {
+  const r = value / base;
+  goal(name, `${r.toFixed(2)}x${detail ? ` (${detail})` : ''}`, `within ${within}x`, r <= within);
+}
+
+export function printGoals() {
+  heading('goals');
+  for (const line of goals) console.log(line);
+}

@@ -1,10 +1,12 @@
 // The history list figures: a weight history of RECORDS records, stored and paged, beside
-// a plain FlatList of as many text rows in the baseline app.
-import { createBigBackend, RECORDS } from './double.mjs';
-import { heading, median, ms, ratio } from './figures.mjs';
+// a plain FlatList of as many text rows in the baseline app, and the same screen holding
+// ten records.
+import { bigHistories, createBigBackend, RECORDS } from './double.mjs';
+import { heading, median, ms, ratio, ratioGoal } from './figures.mjs';
 import { baselineList, listRun, signedInContext, weightList } from './browser.mjs';
 
-const LIST_RUNS = 3;
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const SMALL = 10;
 
 const repeat = async (times, run) => {
   const results = [];
@@ -15,44 +17,88 @@ const repeat = async (times, run) => {
 function listRow(label, runs) {
   const first = median(runs.map((r) => r.firstRows));
   const end = median(runs.map((r) => r.toEnd));
+  const step = median(runs.map((r) => (r.steps > 0 ? r.toEnd / r.steps : 0)));
+  const rows = median(runs.map((r) => r.rows));
   const last = runs[runs.length - 1];
   console.log(
-    `  ${label.padEnd(44)} first rows ${ms(first).padStart(7)}, to the end ${ms(end).padStart(7)} (${last.steps} scroll steps, ${ms(end / last.steps)} a step, ${last.elements} elements in the list at the end)`,
+    `  ${label.padEnd(44)} first rows ${ms(first).padStart(7)}, to the end ${ms(end).padStart(7)} (${last.steps} scroll steps, ${ms(step)} a step, ${rows} rows and ${last.elements} elements in the list at the end, ${last.longTasks.count} long tasks while scrolling, longest ${ms(last.longTasks.longest)})`,
   );
-  return { first, end };
+  return { first, end, step, rows };
 }
 
 /**
  * `big` is a context signed in with all six histories stored (signedInContext with
  * `loadHistories`); every context opened here is pushed onto `contexts` for the caller to close.
+ * `rate` slows the pages' CPU.
  */
-export async function historyFigures({ browser, web, baseline, big, contexts }) {
+export async function historyFigures({ browser, web, baseline, big, contexts, rate }) {
   heading(
-    `history list of ${RECORDS} records (median of ${LIST_RUNS}; cold page, then scroll to the end)`,
+    `history list of ${RECORDS} records, CPU ${rate}x (median of ${LIST_RUNS}; cold page, then scroll to the end)`,
   );
+  const limitMs = 60_000 * rate;
   const blankContext = await browser.newContext();
   contexts.push(blankContext);
   const plain = listRow(
     'baseline: plain FlatList of 1,000 text rows',
     await repeat(LIST_RUNS, () =>
-      listRun(blankContext, { ...baselineList(baseline), limitMs: 60_000 }),
+      listRun(blankContext, { ...baselineList(baseline), limitMs, rate }),
     ),
   );
   const stored = listRow(
     `weight history, ${RECORDS} records stored (reloaded on opening)`,
-    await repeat(LIST_RUNS, () => listRun(big.context, { ...weightList(web), limitMs: 60_000 })),
+    await repeat(LIST_RUNS, () => listRun(big.context, { ...weightList(web), limitMs, rate })),
+  );
+  const few = await signedInContext(
+    browser,
+    web,
+    createBigBackend({ histories: bigHistories(SMALL) }),
+    { loadHistories: true, records: SMALL },
+  );
+  contexts.push(few.context);
+  const small = listRow(
+    `weight history, ${SMALL} records stored`,
+    await repeat(LIST_RUNS, () => listRun(few.context, { ...weightList(web), limitMs, rate })),
   );
   const pagedBackend = createBigBackend({ paged: true });
   const paged = await signedInContext(browser, web, pagedBackend, { loadHistories: false });
   contexts.push(paged.context);
   const pagedRuns = await repeat(1, () =>
-    listRun(paged.context, { ...weightList(web), limitMs: 120_000 }),
+    listRun(paged.context, { ...weightList(web), limitMs: 2 * limitMs, rate }),
   );
   const pagedFigures = listRow(`weight history, pages of 10 from ${RECORDS} (1 run)`, pagedRuns);
   const pageLoads = pagedBackend.requests.filter(
     (r) => r.path === '/api/user/chart/history' && r.body?.history_type === 'weight',
   ).length;
   console.log(
-    `  ratios to the baseline: stored first rows ${ratio(stored.first, plain.first)}, to the end ${ratio(stored.end, plain.end)}; paged to the end ${ratio(pagedFigures.end, plain.end)} (${pageLoads} page requests)`,
+    `  ratios to the baseline: stored first rows ${ratio(stored.first, plain.first)}, a step ${ratio(stored.step, plain.step)}, rows at the end ${ratio(stored.rows, plain.rows)}, to the end ${ratio(stored.end, plain.end)}; paged to the end ${ratio(pagedFigures.end, plain.end)} (${pageLoads} page requests); first rows against ${SMALL} records ${ratio(stored.first, small.first)}`,
+  );
+  const at = `${rate}x`;
+  ratioGoal(
+    `history scroll step at ${at}`,
+    stored.step,
+    plain.step,
+    1.3,
+    `${ms(stored.step)} against the baseline's ${ms(plain.step)}`,
+  );
+  ratioGoal(
+    `history rows mounted at the end at ${at}`,
+    stored.rows,
+    plain.rows,
+    2,
+    `${stored.rows} against ${plain.rows}`,
+  );
+  ratioGoal(
+    `history first rows, ${RECORDS} against ${SMALL} records, at ${at}`,
+    stored.first,
+    small.first,
+    1.2,
+    `${ms(stored.first)} against ${ms(small.first)}`,
+  );
+  ratioGoal(
+    `history paged to the end at ${at}`,
+    pagedFigures.end,
+    plain.end,
+    2,
+    `${ms(pagedFigures.end)} against the baseline's ${ms(plain.end)}`,
   );
 }

@@ -1,18 +1,63 @@
-import type { ComponentType } from 'react';
-import { connect } from 'react-redux';
-import { bindActionCreators, type Dispatch } from 'redux';
+import {
+  createElement,
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { useStore } from 'react-redux';
+import { bindActionCreators } from 'redux';
 
-import type { Action } from '../store/actionTypes';
 import type { AppState } from '../store/state';
 import { triggerDispatch } from '../store/store';
 import type { ScreenProps } from './screenProps';
 
-// Every key of the state, as it is: the screen redraws after each change of state.
-const mapState = (state: AppState) => state;
+/** The part of a navigation object a bound screen listens to; absent outside a navigator. */
+interface FocusSource {
+  isFocused?: () => boolean;
+  addListener?: (event: 'focus' | 'blur', listener: () => void) => () => void;
+}
 
-const mapDispatch = (dispatch: Dispatch<Action>) => ({
-  actions: bindActionCreators({ triggerDispatch }, dispatch),
-});
+/** Whether the screen is the one in view; a screen drawn outside a navigator always is. */
+function useFocused(navigation: FocusSource | undefined): boolean {
+  const listens = Boolean(navigation?.addListener && navigation.isFocused);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!listens || !navigation?.addListener) return () => {};
+      const stops = [
+        navigation.addListener('focus', onChange),
+        navigation.addListener('blur', onChange),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+    [navigation, listens],
+  );
+  const read = useCallback(
+    () => (listens && navigation?.isFocused ? navigation.isFocused() : true),
+    [navigation, listens],
+  );
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * The whole state while the screen is in view. Out of view it keeps the state it last drew,
+ * so that a change of state redraws only the screen the patient sees; coming back into view
+ * draws the state of that moment. The screen's own state and effects run as usual.
+ */
+function useStateWhileFocused(focused: boolean): AppState {
+  const store = useStore<AppState>();
+  const drawn = useRef(store.getState());
+  const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
+  const snapshot = useCallback(() => {
+    if (focused) {
+      drawn.current = store.getState();
+    }
+    return drawn.current;
+  }, [store, focused]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
 
 /**
  * Binds a screen to the store: every key of the state plus `actions.triggerDispatch`. The
@@ -21,8 +66,15 @@ const mapDispatch = (dispatch: Dispatch<Action>) => ({
 export function connectScreen<P extends ScreenProps<never>>(
   Screen: ComponentType<P>,
 ): ComponentType<object> {
-  return connect(
-    mapState,
-    mapDispatch,
-  )(Screen as unknown as ComponentType<ScreenProps>) as unknown as ComponentType<object>;
+  const Inner = Screen as unknown as ComponentType<ScreenProps>;
+  // Memoised like a connected component: a navigator's redraw with the same navigation and
+  // route does not redraw the screen.
+  const Bound = memo(function Bound(props: { navigation?: FocusSource }) {
+    const state = useStateWhileFocused(useFocused(props.navigation));
+    const store = useStore<AppState>();
+    const actions = useMemo(() => bindActionCreators({ triggerDispatch }, store.dispatch), [store]);
+    return createElement(Inner, { ...props, ...state, actions } as unknown as ScreenProps);
+  });
+  Bound.displayName = `Bound(${Screen.displayName ?? Screen.name ?? 'Screen'})`;
+  return Bound as ComponentType<object>;
 }

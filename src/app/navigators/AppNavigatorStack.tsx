@@ -49,6 +49,8 @@ const LABELS = Object.fromEntries(TAB_TABLE.map((tab) => [tab.name, tab.label]))
 
 const tabOptions = ({ route }: { route: { name: TabName } }): BottomTabNavigationOptions => ({
   headerShown: false,
+  // A tab out of view does not redraw for changes of state until it is back in view.
+  freezeOnBlur: true,
   tabBarShowLabel: false,
   tabBarActiveTintColor: palette.accent,
   tabBarInactiveTintColor: palette.tabInactive,

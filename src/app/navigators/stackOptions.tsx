@@ -12,6 +12,8 @@ export const headerlessOptions: StackNavigationOptions = { headerShown: false };
 export const tabStackOptions: StackNavigationOptions = {
   // One header bar per stack, staying in place while the screens below it change.
   headerMode: 'float',
+  // A screen under another does not redraw for changes of state until it is back on top.
+  freezeOnBlur: true,
   gestureEnabled: true,
   ...TransitionPresets.SlideFromRightIOS,
   headerStyle: { backgroundColor: palette.headerBackground },

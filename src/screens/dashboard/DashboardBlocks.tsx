@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { memo, useMemo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { deviceRules } from '../../platform/device';
@@ -95,7 +95,8 @@ interface TileProps {
   centre?: boolean;
 }
 
-function Tile({ title, value, unit, icon, onPress, centre }: TileProps) {
+// Memoised with the block: a change of one value redraws its own tile only.
+const Tile = memo(function Tile({ title, value, unit, icon, onPress, centre }: TileProps) {
   return (
     <Tap
       label={spokenName(title, value, unit)}
@@ -122,7 +123,7 @@ function Tile({ title, value, unit, icon, onPress, centre }: TileProps) {
       </Text>
     </Tap>
   );
-}
+});
 
 export interface TileActions {
   openHistory: (
@@ -131,28 +132,31 @@ export interface TileActions {
   toggleSheet: (kind: 'mood' | 'energy') => void;
 }
 
-export function TileBlock({ values, actions }: { values: Values; actions: TileActions }) {
+export const TileBlock = memo(function TileBlock({
+  values,
+  actions,
+}: {
+  values: Values;
+  actions: TileActions;
+}) {
+  const press = useMemo(
+    () => ({
+      sleep: () => actions.openHistory('SleepHistory'),
+      steps: () => actions.openHistory('StepsHistory'),
+      heart: () => actions.openHistory('HeartHistory'),
+      glucose: () => actions.openHistory('GlucoseHistory'),
+      mood: () => actions.toggleSheet('mood'),
+      energy: () => actions.toggleSheet('energy'),
+      weight: () => actions.openHistory('WeightHistory'),
+    }),
+    [actions],
+  );
   return (
     <View style={styles.tiles}>
       <View style={styles.column}>
-        <Tile
-          title="Sleep"
-          value={values.sleep}
-          icon="sleep"
-          onPress={() => actions.openHistory('SleepHistory')}
-        />
-        <Tile
-          title="Steps"
-          value={values.steps}
-          icon="shoe-print"
-          onPress={() => actions.openHistory('StepsHistory')}
-        />
-        <Tile
-          title="Heart Rate"
-          value={values.heart}
-          icon="heart-pulse"
-          onPress={() => actions.openHistory('HeartHistory')}
-        />
+        <Tile title="Sleep" value={values.sleep} icon="sleep" onPress={press.sleep} />
+        <Tile title="Steps" value={values.steps} icon="shoe-print" onPress={press.steps} />
+        <Tile title="Heart Rate" value={values.heart} icon="heart-pulse" onPress={press.heart} />
       </View>
       <Tile
         centre
@@ -160,31 +164,16 @@ export function TileBlock({ values, actions }: { values: Values; actions: TileAc
         value={values.glucose}
         unit="mg/dL"
         icon="water"
-        onPress={() => actions.openHistory('GlucoseHistory')}
+        onPress={press.glucose}
       />
       <View style={styles.column}>
-        <Tile
-          title="Mood"
-          value={values.mood}
-          icon="emoticon-happy-outline"
-          onPress={() => actions.toggleSheet('mood')}
-        />
-        <Tile
-          title="Energy"
-          value={values.energy}
-          icon="lightning-bolt"
-          onPress={() => actions.toggleSheet('energy')}
-        />
-        <Tile
-          title="Weight"
-          value={values.weight}
-          icon="scale-bathroom"
-          onPress={() => actions.openHistory('WeightHistory')}
-        />
+        <Tile title="Mood" value={values.mood} icon="emoticon-happy-outline" onPress={press.mood} />
+        <Tile title="Energy" value={values.energy} icon="lightning-bolt" onPress={press.energy} />
+        <Tile title="Weight" value={values.weight} icon="scale-bathroom" onPress={press.weight} />
       </View>
     </View>
   );
-}
+});
 
 export function GlucoseSectionCard({
   section,
@@ -244,48 +233,52 @@ export interface EntryCard {
   onBody: () => void;
 }
 
-export function EntryMenu({ cards }: { cards: EntryCard[] }) {
+// A card redraws only when what it shows or does changes, not with its neighbours.
+const EntryCardView = memo(function EntryCardView({
+  title,
+  value,
+  icon,
+  onAdd,
+  onBody,
+}: EntryCard) {
+  return (
+    <View style={styles.entry}>
+      <Tap label={spokenName(title, value)} onPress={onBody} style={styles.entryBody}>
+        <MaterialCommunityIcons {...decorative} name={icon} size={24} color={palette.accent} />
+        <Text style={styles.entryText}>
+          <Text style={styles.entryTitle}>{title}</Text>
+          {value !== undefined ? (
+            <>
+              {'\n'}
+              <Text style={styles.tileValue}>{value}</Text>
+            </>
+          ) : null}
+        </Text>
+      </Tap>
+      <Tap label={`Add ${title}`} onPress={onAdd} style={styles.addTarget}>
+        <View style={styles.add}>
+          <MaterialCommunityIcons
+            {...decorative}
+            name="plus"
+            size={14}
+            color={palette.background}
+          />
+          <Text style={styles.addText}>Add</Text>
+        </View>
+      </Tap>
+    </View>
+  );
+});
+
+export const EntryMenu = memo(function EntryMenu({ cards }: { cards: EntryCard[] }) {
   return (
     <View style={styles.menu}>
       {cards.map((card) => (
-        <View key={card.title} style={styles.entry}>
-          <Tap
-            label={spokenName(card.title, card.value)}
-            onPress={card.onBody}
-            style={styles.entryBody}
-          >
-            <MaterialCommunityIcons
-              {...decorative}
-              name={card.icon}
-              size={24}
-              color={palette.accent}
-            />
-            <Text style={styles.entryText}>
-              <Text style={styles.entryTitle}>{card.title}</Text>
-              {card.value !== undefined ? (
-                <>
-                  {'\n'}
-                  <Text style={styles.tileValue}>{card.value}</Text>
-                </>
-              ) : null}
-            </Text>
-          </Tap>
-          <Tap label={`Add ${card.title}`} onPress={card.onAdd} style={styles.addTarget}>
-            <View style={styles.add}>
-              <MaterialCommunityIcons
-                {...decorative}
-                name="plus"
-                size={14}
-                color={palette.background}
-              />
-              <Text style={styles.addText}>Add</Text>
-            </View>
-          </Tap>
-        </View>
+        <EntryCardView key={card.title} {...card} />
       ))}
     </View>
   );
-}
+});
 
 const card: ViewStyle = {
   backgroundColor: palette.headerBackground,

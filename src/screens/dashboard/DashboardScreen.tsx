@@ -17,6 +17,7 @@ import { ReportsEntry } from '../reports/ReportsEntry';
 import {
   Banner,
   EntryMenu,
+  type EntryCard,
   GlucoseSectionCard,
   PromptCard,
   Tap,
@@ -32,6 +33,23 @@ import { WaitingBanner } from './WaitingBanner';
 const COMPLETED_STEPS = 3;
 // Past five empty sync runs in a row, Apple Health most likely lost its permissions.
 const APPLE_NOTICE_AFTER = 5;
+
+const WEIGHT_ENTRY = { name: 'Input Weight Data', type: 'weight' };
+const GLUCOSE_ENTRY = { name: 'Input Glucose Level', type: 'glucose' };
+
+const FOOD_ENTRY = { name: 'Input Food Intake Data', type: 'intake' };
+const BP_ENTRY = { name: 'Input BP Data', type: 'bloodpressure' };
+
+/** What the cards of the entry menu open; kept apart from the values, which change more often. */
+interface EntryMenuHandlers {
+  food: () => void;
+  weight: () => void;
+  bloodPressure: () => void;
+  glucose: () => void;
+  scan: () => void;
+  mood: () => void;
+  digestion: () => void;
+}
 
 export default function DashboardScreen(props: ScreenProps) {
   const { navigation, actions } = props;
@@ -108,26 +126,50 @@ export default function DashboardScreen(props: ScreenProps) {
     setSheetKind(kind);
     setSheetVisible((visible) => !visible);
   }, []);
-  const openDataEntry = (params: UserInputParams) => {
-    if (params.type === 'glucose') {
-      setSheetVisible(false);
-      setSheetKind('');
-    }
-    (navigation.navigate as (tab: string, params: object) => void)('HomeTab', {
-      screen: 'UserInput',
-      params,
-    });
-  };
-  const openHistory: TileActions['openHistory'] = (route) =>
-    (navigation as unknown as { push: (route: string) => void }).push(route);
-  const sensor = (mode: SensorMode) => void runSensorAction(mode, host);
+  // Stable, so that the memoised blocks below redraw only when what they show changes.
+  const openDataEntry = useCallback(
+    (params: UserInputParams) => {
+      if (params.type === 'glucose') {
+        setSheetVisible(false);
+        setSheetKind('');
+      }
+      (navigation.navigate as (tab: string, params: object) => void)('HomeTab', {
+        screen: 'UserInput',
+        params,
+      });
+    },
+    [navigation],
+  );
+  const openHistory = useCallback<TileActions['openHistory']>(
+    (route) => (navigation as unknown as { push: (route: string) => void }).push(route),
+    [navigation],
+  );
+  const tileActions = useMemo(() => ({ openHistory, toggleSheet }), [openHistory, toggleSheet]);
+  const sensor = useCallback((mode: SensorMode) => void runSensorAction(mode, host), [host]);
   const onRefresh = async () => {
     setRefreshing(true);
     await refreshAllData();
     setRefreshing(false);
   };
 
-  const values = dashboardValues(props);
+  const { weight, food, bloodpressure, sleep, steps, heart, glucose, moodOptions, mood, energy } =
+    props;
+  const values = useMemo(
+    () =>
+      dashboardValues({
+        weight,
+        food,
+        bloodpressure,
+        sleep,
+        steps,
+        heart,
+        glucose,
+        moodOptions,
+        mood,
+        energy,
+      }),
+    [weight, food, bloodpressure, sleep, steps, heart, glucose, moodOptions, mood, energy],
+  );
   const now = new Date();
   const context = {
     device: deviceRules(),
@@ -136,8 +178,70 @@ export default function DashboardScreen(props: ScreenProps) {
     glucose: props.glucose,
     now,
   };
-  const weightEntry = { name: 'Input Weight Data', type: 'weight' };
-  const glucoseEntry = { name: 'Input Glucose Level', type: 'glucose' };
+  const entryHandlers = useMemo<EntryMenuHandlers>(
+    () => ({
+      food: () => openDataEntry(FOOD_ENTRY),
+      weight: () => openDataEntry(WEIGHT_ENTRY),
+      bloodPressure: () => openDataEntry(BP_ENTRY),
+      glucose: () => openDataEntry(GLUCOSE_ENTRY),
+      scan: () => sensor('scan'),
+      mood: () => toggleSheet('mood'),
+      digestion: () => navigation.navigate('Digestion'),
+    }),
+    [openDataEntry, sensor, toggleSheet, navigation],
+  );
+  const entryCards = useMemo<EntryCard[]>(
+    () => [
+      {
+        title: 'Food Intake',
+        value: values.food,
+        icon: 'food-apple-outline',
+        onAdd: entryHandlers.food,
+        onBody: entryHandlers.food,
+      },
+      {
+        title: 'Weight',
+        value: values.weight,
+        icon: 'scale-bathroom',
+        onAdd: entryHandlers.weight,
+        onBody: entryHandlers.weight,
+      },
+      {
+        title: 'Blood Pressure',
+        value: values.bloodPressure,
+        icon: 'heart-flash',
+        onAdd: entryHandlers.bloodPressure,
+        onBody: entryHandlers.bloodPressure,
+      },
+      {
+        title: 'Blood Glucose',
+        value: `${values.glucose} mg/dl`,
+        icon: 'water-outline',
+        onAdd: entryHandlers.glucose,
+        onBody: entryHandlers.scan,
+      },
+      {
+        title: 'How Are You Feeling Today',
+        value: values.mood,
+        icon: 'emoticon-outline',
+        onAdd: entryHandlers.mood,
+        onBody: entryHandlers.mood,
+      },
+      // The "Add" control opens the digestion log too: a dead control reads as a fault.
+      {
+        title: 'Digestion',
+        icon: 'stomach',
+        onAdd: entryHandlers.digestion,
+        onBody: entryHandlers.digestion,
+      },
+    ],
+    [values, entryHandlers],
+  );
+  const onMood = useCallback((value: number) => void logMood(value, dispatch), [dispatch]);
+  const onEnergy = useCallback((value: number) => void logEnergy(value, dispatch), [dispatch]);
+  const closeSheet = useCallback(() => setSheetVisible(false), []);
+  const closeResult = useCallback(() => setResultVisible(false), []);
+  const upgrade = useCallback(() => void openAppStore(), []);
 
   return (
     <View style={styles.screen}>
@@ -176,7 +280,7 @@ export default function DashboardScreen(props: ScreenProps) {
             title="It’s Time to enter your weight"
             text="Track your weight and help us customize your weekly health tip for you"
             icon="close"
-            onPress={() => openDataEntry(weightEntry)}
+            onPress={() => openDataEntry(WEIGHT_ENTRY)}
           />
         ) : null}
         {sensorNeedsAttention(-2, context) ? (
@@ -187,7 +291,7 @@ export default function DashboardScreen(props: ScreenProps) {
             onPress={() => sensor('activate')}
           />
         ) : null}
-        <TileBlock values={values} actions={{ openHistory, toggleSheet }} />
+        <TileBlock values={values} actions={tileActions} />
         {sensorNeedsAttention(0, context) ? (
           <GlucoseSectionCard
             section={glucoseSection(props.sensorActivation, now)}
@@ -195,52 +299,7 @@ export default function DashboardScreen(props: ScreenProps) {
             onScan={() => sensor('scan')}
           />
         ) : null}
-        <EntryMenu
-          cards={[
-            {
-              title: 'Food Intake',
-              value: values.food,
-              icon: 'food-apple-outline',
-              onAdd: () => openDataEntry({ name: 'Input Food Intake Data', type: 'intake' }),
-              onBody: () => openDataEntry({ name: 'Input Food Intake Data', type: 'intake' }),
-            },
-            {
-              title: 'Weight',
-              value: values.weight,
-              icon: 'scale-bathroom',
-              onAdd: () => openDataEntry(weightEntry),
-              onBody: () => openDataEntry(weightEntry),
-            },
-            {
-              title: 'Blood Pressure',
-              value: values.bloodPressure,
-              icon: 'heart-flash',
-              onAdd: () => openDataEntry({ name: 'Input BP Data', type: 'bloodpressure' }),
-              onBody: () => openDataEntry({ name: 'Input BP Data', type: 'bloodpressure' }),
-            },
-            {
-              title: 'Blood Glucose',
-              value: `${values.glucose} mg/dl`,
-              icon: 'water-outline',
-              onAdd: () => openDataEntry(glucoseEntry),
-              onBody: () => sensor('scan'),
-            },
-            {
-              title: 'How Are You Feeling Today',
-              value: values.mood,
-              icon: 'emoticon-outline',
-              onAdd: () => toggleSheet('mood'),
-              onBody: () => toggleSheet('mood'),
-            },
-            {
-              title: 'Digestion',
-              icon: 'stomach',
-              // The "Add" control opens the digestion log too: a dead control reads as a fault.
-              onAdd: () => navigation.navigate('Digestion'),
-              onBody: () => navigation.navigate('Digestion'),
-            },
-          ]}
-        />
+        <EntryMenu cards={entryCards} />
         <ReportsEntry navigation={navigation} />
       </ScrollView>
       <SlideUpPanel
@@ -255,19 +314,15 @@ export default function DashboardScreen(props: ScreenProps) {
           moodOptions={props.moodOptions}
           energy={props.energy}
           nfcSupported={nfcSupported}
-          onMood={(value) => void logMood(value, dispatch)}
-          onEnergy={(value) => void logEnergy(value, dispatch)}
+          onMood={onMood}
+          onEnergy={onEnergy}
           onDone={toggleSheet}
-          onClose={() => setSheetVisible(false)}
-          onEnterManually={() => openDataEntry(glucoseEntry)}
+          onClose={closeSheet}
+          onEnterManually={entryHandlers.glucose}
         />
       </SlideUpPanel>
-      <ResultSheet
-        visible={resultVisible}
-        value={values.glucose}
-        onDone={() => setResultVisible(false)}
-      />
-      <UpdateRequiredSheet visible={startup.updateRequired} onUpgrade={() => void openAppStore()} />
+      <ResultSheet visible={resultVisible} value={values.glucose} onDone={closeResult} />
+      <UpdateRequiredSheet visible={startup.updateRequired} onUpgrade={upgrade} />
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
+import { memo } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { OptionEntry } from '../../store/options';
@@ -32,7 +33,7 @@ interface SheetContentProps {
   onEnterManually: () => void;
 }
 
-export function SheetContent(props: SheetContentProps) {
+export const SheetContent = memo(function SheetContent(props: SheetContentProps) {
   const { kind, nfcSupported, onEnterManually } = props;
   if (kind === 'mood') {
     return (
@@ -114,9 +115,9 @@ export function SheetContent(props: SheetContentProps) {
     );
   }
   return null;
-}
+});
 
-export function ResultSheet({
+export const ResultSheet = memo(function ResultSheet({
   visible,
   value,
   onDone,
@@ -137,10 +138,10 @@ export function ResultSheet({
       </View>
     </Modal>
   );
-}
+});
 
 /** Blocks the app until it is updated: nothing closes it. */
-export function UpdateRequiredSheet({
+export const UpdateRequiredSheet = memo(function UpdateRequiredSheet({
   visible,
   onUpgrade,
 }: {
@@ -163,7 +164,7 @@ export function UpdateRequiredSheet({
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   title: {

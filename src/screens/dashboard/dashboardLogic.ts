@@ -75,7 +75,22 @@ function last(list: readonly Reading[]): Reading | undefined {
 }
 
 /** What the tiles and cards print, from the store. */
-export function dashboardValues(state: AppState) {
+/** The keys of the state the dashboard's values are made of. */
+export type DashboardValueKeys = Pick<
+  AppState,
+  | 'weight'
+  | 'food'
+  | 'bloodpressure'
+  | 'sleep'
+  | 'steps'
+  | 'heart'
+  | 'glucose'
+  | 'moodOptions'
+  | 'mood'
+  | 'energy'
+>;
+
+export function dashboardValues(state: DashboardValueKeys) {
   const lastWeight = last(state.weight);
   const lastFood = last(state.food);
   const lastBp = last(state.bloodpressure);

@@ -13,7 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { GestureHandlerRootView, Swipeable } from 'react-native-gesture-handler';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { getChartHistoryData, isHistoryPage } from '../../api/histories';
 import { refreshAllData } from '../../api/refresh';
@@ -34,6 +34,7 @@ import {
   type PagingFlags,
 } from './historyPaging';
 import { MySleep, SleepLogPanel } from './SleepLog';
+import { SwipeRow } from './SwipeRow';
 
 /** How far a row slides left to reveal its "Edit" button. */
 const EDIT_WIDTH = 85;
@@ -61,20 +62,6 @@ const HistoryRowView = memo(function HistoryRowView({
   onEdit: (record: Reading) => void;
 }) {
   const row = kind.row(record);
-  // Swipeable calls this on each of its renders; a stable one keeps the button's props equal.
-  const renderEdit = useCallback(
-    () => (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Edit"
-        onPress={() => onEdit(record)}
-        style={styles.edit}
-      >
-        <Text style={styles.editText}>Edit</Text>
-      </Pressable>
-    ),
-    [onEdit, record],
-  );
   const content = (
     <View style={styles.row}>
       <Text style={styles.rowDate}>{row.date}</Text>
@@ -93,14 +80,21 @@ const HistoryRowView = memo(function HistoryRowView({
     return content;
   }
   return (
-    <Swipeable
-      friction={1}
-      rightThreshold={EDIT_WIDTH / 2}
-      overshootRight={false}
-      renderRightActions={renderEdit}
+    <SwipeRow
+      width={EDIT_WIDTH}
+      renderAction={(place) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit"
+          onPress={() => onEdit(record)}
+          style={[styles.edit, place]}
+        >
+          <Text style={styles.editText}>Edit</Text>
+        </Pressable>
+      )}
     >
       {content}
-    </Swipeable>
+    </SwipeRow>
   );
 });
 
@@ -271,8 +265,8 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
             ) : null
           }
           initialNumToRender={5}
-          // Each row carries gesture handlers and measures itself; five screens of them
-          // either side (rather than ten) still cover a fling and halve what stays mounted.
+          // Five screens of rows either side (rather than ten) still cover a fling and halve
+          // what stays mounted.
           windowSize={11}
           onEndReachedThreshold={kind.threshold}
           onEndReached={onEndReached}

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ROUTES, TABS } from '../../app/routes';
@@ -10,7 +11,10 @@ import { palette } from '../../ui/palette';
  * The way into the lab reports: a card for the Dashboard. It names the home tab, so it
  * opens the reports in the home stack from whichever screen it sits on.
  */
-export function ReportsEntry({ navigation }: Pick<ScreenProps, 'navigation'>) {
+// Memoised: it reads nothing of the state, and sits on a screen that redraws with it.
+export const ReportsEntry = memo(function ReportsEntry({
+  navigation,
+}: Pick<ScreenProps, 'navigation'>) {
   return (
     <Pressable
       role="button"
@@ -25,7 +29,7 @@ export function ReportsEntry({ navigation }: Pick<ScreenProps, 'navigation'>) {
       <Ionicons name="chevron-forward" size={20} color={palette.mutedText} />
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,0 +1,86 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+// Sideways travel (in points) before a drag counts as a swipe, and by how much it must be
+// more sideways than up or down, so that scrolling the list never opens a row.
+const SWIPE_SLOP = 10;
+const SIDEWAYS = 2;
+const SETTLE_MS = 150;
+
+/**
+ * The slide of one row: the responder that moves it, and its offset, made at the row's first
+ * swipe (`onFirstSwipe`): most rows of a long history are never swiped.
+ */
+function createSwipe(width: number, onFirstSwipe: (offset: Animated.Value) => void) {
+  let offset: Animated.Value | null = null;
+  let open = false;
+  const travel = (dx: number) => Math.min(0, Math.max(-width, (open ? -width : 0) + dx));
+  const settle = (toOpen: boolean) => {
+    open = toOpen;
+    if (!offset) return;
+    Animated.timing(offset, {
+      toValue: toOpen ? -width : 0,
+      duration: SETTLE_MS,
+      useNativeDriver: false,
+    }).start();
+  };
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) =>
+      Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > SIDEWAYS * Math.abs(gesture.dy),
+    onPanResponderGrant: () => {
+      if (!offset) {
+        offset = new Animated.Value(0);
+        onFirstSwipe(offset);
+      }
+    },
+    // Once sideways, the list must not take the drag over as a scroll.
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderMove: (_event, gesture) => offset?.setValue(travel(gesture.dx)),
+    onPanResponderRelease: (_event, gesture) => settle(travel(gesture.dx) < -width / 2),
+    onPanResponderTerminate: () => settle(open),
+  });
+  return responder.panHandlers;
+}
+
+/**
+ * A row that slides left by `width` to reveal its action, and back with a swipe right. It
+ * costs a responder until it is first swiped, where a gesture-handler row costs several
+ * views and a native handler each: a history mounts hundreds of rows while it scrolls.
+ */
+export function SwipeRow({
+  width,
+  renderAction,
+  children,
+}: {
+  width: number;
+  /** Drawn behind the row's right end; `style` places it there. */
+  renderAction: (style: StyleProp<ViewStyle>) => ReactNode;
+  children: ReactNode;
+}) {
+  const [offset, setOffset] = useState<Animated.Value | null>(null);
+  // The responder sits on the frame, which stays, so the drag that swaps the row's part for
+  // an animated one goes on moving it.
+  const [handlers] = useState(() => createSwipe(width, setOffset));
+  return (
+    <View style={styles.frame} {...handlers}>
+      {renderAction([styles.action, { width }])}
+      {offset ? (
+        <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
+      ) : (
+        <View>{children}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  action: { position: 'absolute', top: 0, bottom: 0, right: 0 },
+});
