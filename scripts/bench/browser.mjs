@@ -39,8 +39,8 @@ async function waitForSavedRecords(page, key, count) {
   await page.waitForFunction(
     ([pageKey, wanted]) => {
       try {
-        const copy = JSON.parse(localStorage.getItem('root') ?? 'null');
-        return copy?.state?.[pageKey]?.records?.length >= wanted;
+        const page = JSON.parse(localStorage.getItem(`root:${pageKey}`) ?? 'null');
+        return page?.records?.length >= wanted;
       } catch {
         return false;
       }
@@ -69,7 +69,11 @@ export async function signedInContext(browser, web, backend, { loadHistories, re
   await page.goto(web.url);
   await page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS });
   await waitForQuiet(page, { counting: false });
-  const savedBytes = await page.evaluate(() => (localStorage.getItem('root') ?? '').length);
+  const savedBytes = await page.evaluate(() =>
+    Object.entries(localStorage)
+      .filter(([key]) => key === 'root' || key.startsWith('root:'))
+      .reduce((sum, [, value]) => sum + value.length, 0),
+  );
   await page.close();
   return { context, savedBytes };
 }
@@ -99,7 +103,7 @@ function countWrites() {
       const now = performance.now();
       writes.ms += now - started;
       writes.last = now;
-      if (key === 'root') {
+      if (key === 'root' || String(key).startsWith('root:')) {
         writes.root += 1;
         writes.rootChars += String(value).length;
       } else {
