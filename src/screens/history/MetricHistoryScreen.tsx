@@ -21,7 +21,7 @@ import type { Reading } from '../../api/types';
 import type { ScreenProps } from '../../app/screenProps';
 import { ChartView } from '../../ui/ChartView';
 import { deviceRules } from '../../platform/device';
-import { targetBox, targetSlop } from '../../ui/accessibility';
+import { targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { RangeValue } from '../../ui/RangeValue';
 import { buildChart, chartPointsOf, type HistoryKind } from './historyKinds';
@@ -72,7 +72,9 @@ const HistoryRowView = memo(function HistoryRowView({
           dot={kind.rangeDot}
           style={styles.rowValueText}
         />
-        {kind.chevron && <Ionicons name="chevron-forward" size={16} color={palette.mutedText} />}
+        {kind.chevron && (
+          <Ionicons {...decorative} name="chevron-forward" size={16} color={palette.mutedText} />
+        )}
       </View>
     </View>
   );
@@ -223,7 +225,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
               hitSlop={targetSlop(deviceRules())}
               style={[targetBox, styles.refresh]}
             >
-              <Ionicons name="refresh" size={20} color={palette.accent} />
+              <Ionicons {...decorative} name="refresh" size={20} color={palette.accent} />
             </Pressable>
           )}
         </View>

@@ -10,7 +10,7 @@ import { saveEntry } from '../../offline/keepEntry';
 import { DateTimePicker, type PickerReport } from '../../platform/dateTimePicker';
 import type { StoredPage } from '../../store/state';
 import { deviceRules } from '../../platform/device';
-import { MIN_DRAWN_TARGET, targetSlop } from '../../ui/accessibility';
+import { MIN_DRAWN_TARGET, targetSlop, decorative } from '../../ui/accessibility';
 import { FieldMessage } from '../../ui/FieldMessage';
 import { palette } from '../../ui/palette';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
@@ -46,7 +46,7 @@ export function MySleep({ page, onAdd }: { page: StoredPage; onAdd: () => void }
           hitSlop={targetSlop(deviceRules())}
           style={styles.addLogs}
         >
-          <Ionicons name="add-circle-outline" size={18} color={palette.accent} />
+          <Ionicons {...decorative} name="add-circle-outline" size={18} color={palette.accent} />
           <Text style={styles.addLogsText}>Add Logs</Text>
         </Pressable>
       </View>

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import type { ScreenProps } from '../../app/screenProps';
 import { cardStyles } from '../../ui/cardStyles';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import {
   appointmentCards,
@@ -48,6 +49,7 @@ export default function AppointmentListScreen({ appointmentList, actions }: Scre
     return (
       <View style={[styles.screen, styles.centred]}>
         <MaterialCommunityIcons
+          {...decorative}
           name="calendar-blank-outline"
           size={96}
           color={palette.border}
@@ -80,7 +82,7 @@ function AppointmentCardView({ card }: { card: AppointmentCard }) {
     <View style={cardStyles.card}>
       <View style={styles.cardTop}>
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name="doctor" size={34} color={palette.accent} />
+          <MaterialCommunityIcons {...decorative} name="doctor" size={34} color={palette.accent} />
         </View>
         <View style={styles.cardText}>
           <Text style={styles.doctor}>{card.doctor}</Text>
@@ -93,7 +95,12 @@ function AppointmentCardView({ card }: { card: AppointmentCard }) {
         </View>
       </View>
       <View style={styles.cardBottom}>
-        <MaterialCommunityIcons name="stethoscope" size={18} color={palette.mutedText} />
+        <MaterialCommunityIcons
+          {...decorative}
+          name="stethoscope"
+          size={18}
+          color={palette.mutedText}
+        />
         <Text style={styles.registration}>{REGISTRATION_TEXT}</Text>
       </View>
     </View>

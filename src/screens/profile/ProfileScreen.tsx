@@ -11,7 +11,7 @@ import { askToConfirm } from '../../platform/confirm';
 import { deviceRules } from '../../platform/device';
 import { connectAppleHealth } from '../../sync/appleHealthLink';
 import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
-import { MIN_DRAWN_TARGET, targetBox, targetSlop } from '../../ui/accessibility';
+import { MIN_DRAWN_TARGET, targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import {
   deviceEntries,
@@ -41,7 +41,7 @@ function Latest({
 }) {
   return (
     <View style={styles.latest}>
-      <MaterialCommunityIcons name={icon} size={26} color={palette.accent} />
+      <MaterialCommunityIcons {...decorative} name={icon} size={26} color={palette.accent} />
       <Text style={styles.value}>{value}</Text>
       <Text style={styles.muted}>{unit}</Text>
     </View>
@@ -54,6 +54,7 @@ function DeviceRow({ entry, onConnect }: { entry: DeviceEntry; onConnect: () => 
     <View style={styles.device}>
       <View style={styles.deviceHead}>
         <MaterialCommunityIcons
+          {...decorative}
           name={entry.key === 'fitbit' ? 'watch-variant' : 'heart-circle'}
           size={30}
           color={palette.accent}
@@ -82,7 +83,7 @@ function DeviceRow({ entry, onConnect }: { entry: DeviceEntry; onConnect: () => 
             hitSlop={targetSlop(deviceRules())}
             style={[targetBox, styles.syncTarget]}
           >
-            <MaterialCommunityIcons name="sync" size={20} color={palette.accent} />
+            <MaterialCommunityIcons {...decorative} name="sync" size={20} color={palette.accent} />
           </Pressable>
         ) : null}
       </View>
@@ -152,7 +153,7 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
       showsVerticalScrollIndicator={false}
     >
       <View style={styles.body}>
-        <MaterialCommunityIcons name="human" size={120} color={palette.accent} />
+        <MaterialCommunityIcons {...decorative} name="human" size={120} color={palette.accent} />
         <View style={styles.facts}>
           <Fact label="Height" value={values.height} />
           <Fact label="Weight" value={values.weight} />

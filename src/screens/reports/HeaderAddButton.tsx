@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { deviceRules } from '../../platform/device';
-import { MIN_DRAWN_TARGET, targetSlop } from '../../ui/accessibility';
+import { MIN_DRAWN_TARGET, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 /** The plus-in-circle button at the right of the header bar. */
@@ -25,7 +25,7 @@ export function HeaderAddButton({
       hitSlop={targetSlop(deviceRules())}
       style={[styles.button, disabled && styles.disabled]}
     >
-      <Ionicons name="add-circle-outline" size={28} color={palette.accent} />
+      <Ionicons {...decorative} name="add-circle-outline" size={28} color={palette.accent} />
     </Pressable>
   );
 }

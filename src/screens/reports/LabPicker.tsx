@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { OptionEntry } from '../../store/options';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 interface LabPickerProps {
@@ -29,7 +30,7 @@ export function LabPicker({ options, value, onChange }: LabPickerProps) {
         style={styles.field}
       >
         <Text style={styles.fieldText}>{shown}</Text>
-        <Ionicons name="chevron-down" size={18} color={palette.mutedText} />
+        <Ionicons {...decorative} name="chevron-down" size={18} color={palette.mutedText} />
       </Pressable>
       {open ? (
         // One lab is chosen of several: a group of radios, each with its checked state.

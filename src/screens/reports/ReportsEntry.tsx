@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ROUTES, TABS } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 
 /**
@@ -23,10 +24,15 @@ export const ReportsEntry = memo(function ReportsEntry({
       style={styles.card}
     >
       <View style={styles.icon}>
-        <MaterialCommunityIcons name="file-pdf-box" size={24} color={palette.accent} />
+        <MaterialCommunityIcons
+          {...decorative}
+          name="file-pdf-box"
+          size={24}
+          color={palette.accent}
+        />
       </View>
       <Text style={styles.title}>Lab Reports</Text>
-      <Ionicons name="chevron-forward" size={20} color={palette.mutedText} />
+      <Ionicons {...decorative} name="chevron-forward" size={20} color={palette.mutedText} />
     </Pressable>
   );
 });

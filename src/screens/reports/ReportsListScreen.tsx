@@ -18,6 +18,7 @@ import type { ScreenProps } from '../../app/screenProps';
 import { errorLogger } from '../../format/errorLogger';
 import { pickPdf } from '../../platform/documentPicker';
 import { FieldMessage } from '../../ui/FieldMessage';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { SlideUpPanel } from '../../ui/SlideUpPanel';
@@ -132,7 +133,7 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
           >
             {picked.name || 'Upload Report'}
           </Text>
-          <Ionicons name="cloud-upload-outline" size={22} color={palette.accent} />
+          <Ionicons {...decorative} name="cloud-upload-outline" size={22} color={palette.accent} />
         </Pressable>
         <PrimaryButton title="Upload" onPress={submit} />
         {message && !picked.name ? (
@@ -157,7 +158,12 @@ function ReportListRow({ row, onPress }: { row: ReportRow; onPress: () => void }
         testID="report-badge"
         style={[styles.badge, { backgroundColor: row.approved ? palette.good : palette.warning }]}
       >
-        <MaterialCommunityIcons name="file-pdf-box" size={20} color={palette.background} />
+        <MaterialCommunityIcons
+          {...decorative}
+          name="file-pdf-box"
+          size={20}
+          color={palette.background}
+        />
       </View>
       <View style={listStyles.rowText}>
         {/* One text over two lines: on web, texts side by side would run together in the
@@ -168,7 +174,7 @@ function ReportListRow({ row, onPress }: { row: ReportRow; onPress: () => void }
           <Text style={listStyles.rowDetail}>{row.date}</Text>
         </Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color={palette.mutedText} />
+      <Ionicons {...decorative} name="chevron-forward" size={20} color={palette.mutedText} />
     </Pressable>
   );
 }
