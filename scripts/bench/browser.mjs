@@ -152,10 +152,14 @@ export async function dispatchBurst(context, web, count, rate) {
   await page.goto(web.url);
   await page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS });
   await waitForQuiet(page);
-  await page.getByRole('button', { name: 'Mood', exact: true }).click();
+  // The tile is named by its title, then the mood it shows.
+  await page
+    .getByRole('button', { name: /^Mood( |$)/ })
+    .first()
+    .click();
   await page.getByText('How are you feeling today?').waitFor({ timeout: WAIT_MS });
   await page.waitForTimeout(500);
-  const choices = ['Happy', 'Sad'].map((name) => page.getByRole('button', { name, exact: true }));
+  const choices = ['Happy', 'Sad'].map((name) => page.getByRole('radio', { name, exact: true }));
 
   const before = await page.evaluate(() => ({ ...window.__benchWrites }));
   const threadBefore = await mainThreadSeconds(cdp);
@@ -338,7 +342,11 @@ export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {
     results.push(
       await measure(
         'open a sheet (mood)',
-        () => button('Mood').click(),
+        () =>
+          page
+            .getByRole('button', { name: /^Mood( |$)/ })
+            .first()
+            .click(),
         () => page.getByText('How are you feeling today?').waitFor({ timeout: WAIT_MS }),
       ),
     );
@@ -346,7 +354,7 @@ export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {
       results.push(
         await measure(
           `mood tap (${mood})`,
-          () => button(mood).click(),
+          () => page.getByRole('radio', { name: mood, exact: true }).click(),
           async () => {},
         ),
       );
