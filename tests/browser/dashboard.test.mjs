@@ -169,7 +169,7 @@ describe('dashboard in the browser', () => {
     await deliver('expires_in=1&state=none');
     await browsing.page.getByText('List of available devices').waitFor();
 
-    await browsing.page.getByRole('button', { name: 'FitBit Connect' }).click();
+    await browsing.page.getByRole('button', { name: 'Connect FitBit' }).click();
     await until(
       async () => (await browsing.page.evaluate(() => window.openedUrls.length)) > 0,
       'the authorisation page',
@@ -185,7 +185,7 @@ describe('dashboard in the browser', () => {
     assert.ok(!backend.pathsCalled().includes('/get/rawdata/from/fitbit'));
 
     await deliver(`access_token=tok&expires_in=31536000&state=${state}`);
-    await browsing.page.getByRole('button', { name: 'FitBit Connected' }).waitFor();
+    await browsing.page.getByRole('button', { name: 'Connected FitBit' }).waitFor();
     await until(
       () => backend.pathsCalled().includes('/get/rawdata/from/fitbit'),
       'the Fitbit sync',

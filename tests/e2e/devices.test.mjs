@@ -143,7 +143,7 @@ describe('devices and the dashboard end to end', () => {
     await signInThroughScreens(session, patient);
     await page.getByTestId('tab-ProfileTab').click();
     await page.getByText('Last Synced : --').waitFor();
-    await page.getByRole('button', { name: 'FitBit Connect' }).click();
+    await page.getByRole('button', { name: 'Connect FitBit' }).click();
     const opened = new URL(
       await eventually(
         () => page.evaluate(() => window.openedUrls[0]),
@@ -156,7 +156,7 @@ describe('devices and the dashboard end to end', () => {
       (url) => window.deviceSimulator.deliverLink(url),
       `didurarovuri://auth#access_token=fitbit-e2e-token&user_id=7QX&expires_in=31536000&state=${state}`,
     );
-    await page.getByRole('button', { name: 'FitBit Connected' }).waitFor();
+    await page.getByRole('button', { name: 'Connected FitBit' }).waitFor();
     await page.getByText(/^Last Synced : \d/).waitFor();
 
     const kept = await eventually(async () => {

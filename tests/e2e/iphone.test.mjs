@@ -165,8 +165,8 @@ describe('an iPhone end to end', () => {
 
     await openProfile(page);
     await appleLastSynced(page).getByText('Last Synced : --').waitFor();
-    await page.getByRole('button', { name: 'Apple Health Connect' }).click();
-    await page.getByRole('button', { name: 'Apple Health Connected' }).waitFor();
+    await page.getByRole('button', { name: 'Connect Apple Health' }).click();
+    await page.getByRole('button', { name: 'Connected Apple Health' }).waitFor();
     await appleLastSynced(page).getByText(syncedTodayLine()).waitFor();
     // Fitbit is not linked and keeps its line.
     await page.getByText('Last Synced : --').waitFor();
@@ -213,8 +213,8 @@ describe('an iPhone end to end', () => {
       healthStore: { samples: storeHolding(samples) },
     });
     await openProfile(page);
-    await page.getByRole('button', { name: 'Apple Health Connect' }).click();
-    await page.getByRole('button', { name: 'Apple Health Connected' }).waitFor();
+    await page.getByRole('button', { name: 'Connect Apple Health' }).click();
+    await page.getByRole('button', { name: 'Connected Apple Health' }).waitFor();
     assert.equal(receivedSamples(backend, patient).length, 5);
     // The next start reads the sync times from the saved copy; the chart data saved after
     // them ends the link's refresh, so that no answer of it is counted below.
@@ -279,15 +279,15 @@ describe('an iPhone end to end', () => {
       },
     });
     await openProfile(page);
-    await page.getByRole('button', { name: 'Apple Health Connect' }).click();
+    await page.getByRole('button', { name: 'Connect Apple Health' }).click();
     await page.getByText('Apple Health not available').waitFor();
     let store = await simulated(page);
     assert.deepEqual([store.authorisations, store.queries], [[], []]);
-    assert.equal(await page.getByRole('button', { name: 'Apple Health Connect' }).count(), 1);
+    assert.equal(await page.getByRole('button', { name: 'Connect Apple Health' }).count(), 1);
 
     await page.evaluate(() => (window.deviceSimulator.healthStore.available = true));
-    await page.getByRole('button', { name: 'Apple Health Connect' }).click();
-    await page.getByRole('button', { name: 'Apple Health Connected' }).waitFor();
+    await page.getByRole('button', { name: 'Connect Apple Health' }).click();
+    await page.getByRole('button', { name: 'Connected Apple Health' }).waitFor();
     assert.deepEqual(
       receivedSamples(backend, patient).map(([type]) => type),
       ['steps', 'sleep', 'blood-glucose', 'heart'],

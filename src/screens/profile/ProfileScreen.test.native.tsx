@@ -53,10 +53,10 @@ test('lists Apple Health on iOS only, both unlinked at first', () => {
 
 test('the entry buttons start their connect actions', () => {
   show();
-  fireEvent.press(button(/^FitBit Connect$/i));
+  fireEvent.press(button(/^Connect FitBit$/i));
   expect(connectFitbit).toHaveBeenCalled();
   if (ios) {
-    fireEvent.press(button(/^Apple Health Connect$/i));
+    fireEvent.press(button(/^Connect Apple Health$/i));
     expect(connectAppleHealth).toHaveBeenCalled();
   }
 });

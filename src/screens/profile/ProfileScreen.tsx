@@ -62,7 +62,8 @@ function DeviceRow({ entry, onConnect }: { entry: DeviceEntry; onConnect: () => 
         <Text style={styles.deviceName}>{entry.name}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${entry.name} ${label}`}
+          // Begins with the chip's own text, then says which device it is for.
+          accessibilityLabel={`${label} ${entry.name}`}
           onPress={onConnect}
           hitSlop={targetSlop(deviceRules())}
           // The touch box is 44 high around the drawn chip, which keeps its size.
