@@ -122,7 +122,8 @@ describe.each(REPLACING)('%s', (type, key) => {
       const before = filledState();
       const after = reducer(before, { type, payload });
       expect(after[key]).toBe(payload);
-      expect(after).not.toBe(before);
+      // The value it already holds keeps the state object, so that nothing redraws.
+      expect(after === before).toBe(Object.is(before[key], payload));
       expect(changedKeys(before, after).filter((changed) => changed !== key)).toEqual([]);
     },
   );

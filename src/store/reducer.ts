@@ -81,6 +81,11 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
   }
   const replaced = REPLACES[action.type];
   if (replaced) {
+    // The same value again (a flag lowered that was already down) keeps the state as it is:
+    // a new state object redraws every screen in view for nothing.
+    if (Object.is(state[replaced], action.payload)) {
+      return state;
+    }
     return { ...state, [replaced]: action.payload };
   }
   const appended = APPENDS[action.type];

@@ -20,26 +20,38 @@ interface RangeValueProps {
 export function RangeValue({ value, deviation, dot = false, style }: RangeValueProps) {
   const inRange = deviation === 'in';
   const word = rangeWord(deviation);
+  const text = (
+    <Text
+      style={[
+        styles.shrink,
+        style,
+        !dot && { color: inRange ? palette.goodText : palette.warningText },
+      ]}
+    >
+      {value}
+      {word ? <Text style={styles.word}>{/\s$/.test(value) ? word : ` ${word}`}</Text> : null}
+    </Text>
+  );
+  // Without the dot the text stands alone: long lists draw one of these per row.
+  if (!dot) {
+    return text;
+  }
   return (
-    <View style={styles.row}>
-      {dot ? (
-        <View
-          testID="range-dot"
-          style={[styles.dot, { backgroundColor: inRange ? palette.good : palette.warning }]}
-          // The word says what the dot shows; the dot itself is not read.
-          {...decorative}
-        />
-      ) : null}
-      <Text style={[style, !dot && { color: inRange ? palette.goodText : palette.warningText }]}>
-        {value}
-        {word ? <Text style={styles.word}>{/\s$/.test(value) ? word : ` ${word}`}</Text> : null}
-      </Text>
+    <View style={[styles.row, styles.shrink]}>
+      <View
+        testID="range-dot"
+        style={[styles.dot, { backgroundColor: inRange ? palette.good : palette.warning }]}
+        // The word says what the dot shows; the dot itself is not read.
+        {...decorative}
+      />
+      {text}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  shrink: { flexShrink: 1 },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 4 },
   word: { color: palette.warningText, fontWeight: '700' },
 });

@@ -62,20 +62,27 @@ const HistoryRowView = memo(function HistoryRowView({
   onEdit: (record: Reading) => void;
 }) {
   const row = kind.row(record);
+  const value = (
+    <RangeValue
+      value={row.value}
+      deviation={row.deviation}
+      dot={kind.rangeDot}
+      style={styles.rowValueText}
+    />
+  );
+  // Every element of a row is drawn hundreds of times as a long history scrolls: the value
+  // gets a box of its own only where the chevron sits beside it.
   const content = (
     <View style={styles.row}>
       <Text style={styles.rowDate}>{row.date}</Text>
-      <View style={styles.rowValue}>
-        <RangeValue
-          value={row.value}
-          deviation={row.deviation}
-          dot={kind.rangeDot}
-          style={styles.rowValueText}
-        />
-        {kind.chevron && (
+      {kind.chevron ? (
+        <View style={styles.rowValue}>
+          {value}
           <Ionicons {...decorative} name="chevron-forward" size={16} color={palette.mutedText} />
-        )}
-      </View>
+        </View>
+      ) : (
+        value
+      )}
     </View>
   );
   if (!kind.edit) {

@@ -74,7 +74,7 @@ export function SwipeRow({
       {offset ? (
         <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
       ) : (
-        <View>{children}</View>
+        children
       )}
     </View>
   );
