@@ -1,6 +1,7 @@
 import { errorLogger } from '../format/errorLogger';
 import { store } from '../store/store';
 import { CONFIG } from './endpoints';
+import { sessionPatient } from './profile';
 import { toastNotification } from './toastNotification';
 import type { ReplyEnvelope } from './types';
 
@@ -26,21 +27,14 @@ export const UNREACHABLE_TEXT =
 
 type Body = Record<string, unknown> | FormData;
 
-function storedUser() {
-  const session = store.getState().user;
-  return 'user' in session ? session.user : undefined;
-}
-
 function storedToken(): string | undefined {
-  const user = storedUser();
-  return typeof user?.token === 'string' && user.token !== '' ? user.token : undefined;
+  const session = store.getState().user;
+  const token = 'user' in session ? session.user.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 /** Who is signed in, by the address the clinic knows them by; a token refresh keeps it. */
-function storedPatient(): string | undefined {
-  const email = storedUser()?.email;
-  return typeof email === 'string' && email !== '' ? email : undefined;
-}
+const storedPatient = (): string | undefined => sessionPatient(store.getState().user);
 
 function prepare(
   body: unknown,

@@ -1,10 +1,10 @@
 import type { AppState } from '../store/state';
-import { patientOf } from './patient';
+import { sessionPatient } from '../api/profile';
 import { entriesOf, stateText, type QueuedEntry, type QueuedKind } from './queue';
 
 /** The entries of whoever is signed in; none while signed out. */
 export const waitingEntries = (state: Pick<AppState, 'user' | 'loggedIn' | 'offlineQueue'>) =>
-  state.loggedIn ? entriesOf(state.offlineQueue, patientOf(state.user)) : [];
+  state.loggedIn ? entriesOf(state.offlineQueue, sessionPatient(state.user)) : [];
 
 const KIND_NAMES: Record<QueuedKind, string> = {
   intake: 'Food Intake',
