@@ -21,7 +21,7 @@ try {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Mood' }).first().click();
     for (let i = 0; i < count; i += 1) {
-      await page.getByRole('button', { name: MOODS[i % MOODS.length], exact: true }).click();
+      await page.getByRole('radio', { name: MOODS[i % MOODS.length], exact: true }).click();
     }
     await page.getByRole('button', { name: 'Done' }).click();
     const banner =
