@@ -9,6 +9,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -19,7 +20,9 @@ import { getChartHistoryData, isHistoryPage } from '../../api/histories';
 import { refreshAllData } from '../../api/refresh';
 import type { Reading } from '../../api/types';
 import type { ScreenProps } from '../../app/screenProps';
+import { store } from '../../store/store';
 import { ChartView } from '../../ui/ChartView';
+import { ListCell } from '../../ui/ListCell';
 import { deviceRules } from '../../platform/device';
 import { targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
@@ -33,6 +36,7 @@ import {
   createStripMover,
   type PagingFlags,
 } from './historyPaging';
+import { useMeasuredList } from './measuredList';
 import { MySleep, SleepLogPanel } from './SleepLog';
 import { SwipeRow } from './SwipeRow';
 
@@ -56,10 +60,13 @@ const HistoryRowView = memo(function HistoryRowView({
   kind,
   record,
   onEdit,
+  onLayout,
 }: {
   kind: HistoryKind;
   record: Reading;
   onEdit: (record: Reading) => void;
+  /** Given to the first row only: its height is every row's. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const row = kind.row(record);
   const value = (
@@ -73,7 +80,7 @@ const HistoryRowView = memo(function HistoryRowView({
   // Every element of a row is drawn hundreds of times as a long history scrolls: the value
   // gets a box of its own only where the chevron sits beside it.
   const content = (
-    <View style={styles.row}>
+    <View style={styles.row} onLayout={kind.edit ? undefined : onLayout}>
       <Text style={styles.rowDate}>{row.date}</Text>
       {kind.chevron ? (
         <View style={styles.rowValue}>
@@ -91,6 +98,7 @@ const HistoryRowView = memo(function HistoryRowView({
   return (
     <SwipeRow
       width={EDIT_WIDTH}
+      onLayout={onLayout}
       renderAction={(place) => (
         <Pressable
           accessibilityRole="button"
@@ -128,7 +136,12 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
   const [sleepLogOpen, setSleepLogOpen] = useState(false);
   const [strip] = useState(() => new Animated.Value(STRIP_HIDDEN));
   const [loader] = useState(() =>
-    createPageLoader({ tag: kind.tag, load: getChartHistoryData, onFlags: setFlags }),
+    createPageLoader({
+      tag: kind.tag,
+      load: getChartHistoryData,
+      onFlags: setFlags,
+      currentPage: () => store.getState()[kind.pageKey],
+    }),
   );
   const mounted = useRef(true);
 
@@ -163,10 +176,18 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
       }).start(),
     ),
   );
+  const askNextPage = useCallback(
+    () => void loader.run('scroll', store.getState()[kind.pageKey]),
+    [loader, kind.pageKey],
+  );
+  const list = useMeasuredList(kind.threshold, askNextPage);
   const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      moveStrip(event.nativeEvent.contentOffset.y),
-    [moveStrip],
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = event.nativeEvent.contentOffset.y;
+      moveStrip(offset);
+      list.scrolled(offset);
+    },
+    [moveStrip, list],
   );
 
   const onEdit = useCallback(
@@ -179,17 +200,25 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     },
     [kind.edit, navigation],
   );
-  const renderItem = useCallback<ListRenderItem<Reading>>(
-    ({ item }) => <HistoryRowView kind={kind} record={item} onEdit={onEdit} />,
-    [kind, onEdit],
-  );
-
   const onEndReached = useCallback(() => void loader.run('scroll', page), [loader, page]);
+  const { rowLayout } = list;
+  const hasPage = isHistoryPage(page);
+  const records = hasPage ? page.records : [];
+  const count = records.length;
+  const renderItem = useCallback<ListRenderItem<Reading>>(
+    ({ item, index }) => (
+      <HistoryRowView
+        kind={kind}
+        record={item}
+        onEdit={onEdit}
+        onLayout={rowLayout(index, count)}
+      />
+    ),
+    [kind, onEdit, rowLayout, count],
+  );
 
   const last = `${kind.lastValue(points, props)}${kind.unit}`;
   const average = `${kind.average(points)}${kind.unit}`;
-  const hasPage = isHistoryPage(page);
-  const records = hasPage ? page.records : [];
   const hasPoints = points.length > 0;
 
   const stripView = kind.hasStrip(points, props) && (
@@ -207,7 +236,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
   const sleepPage = kind.sleepLog ? page : null;
   const header = useMemo(
     () => (
-      <View>
+      <View onLayout={list.onHeaderLayout}>
         {hasPoints ? (
           <View style={styles.section}>
             <View style={styles.summary}>
@@ -238,7 +267,17 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
         </View>
       </View>
     ),
-    [kind, hasPoints, last, average, chart, sleepPage, flags.refreshing, fullRefresh],
+    [
+      kind,
+      hasPoints,
+      last,
+      average,
+      chart,
+      sleepPage,
+      flags.refreshing,
+      fullRefresh,
+      list.onHeaderLayout,
+    ],
   );
 
   return (
@@ -252,6 +291,8 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
           data={records}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          CellRendererComponent={ListCell}
+          getItemLayout={list.getItemLayout}
           ListHeaderComponent={header}
           ListEmptyComponent={
             hasPage ? (
@@ -279,6 +320,8 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
           windowSize={11}
           onEndReachedThreshold={kind.threshold}
           onEndReached={onEndReached}
+          onLayout={list.onListLayout}
+          onContentSizeChange={list.onContentSizeChange}
           onScroll={onScroll}
           scrollEventThrottle={1}
           refreshControl={

@@ -4,6 +4,7 @@ import {
   PanResponder,
   StyleSheet,
   View,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -57,9 +58,11 @@ function createSwipe(width: number, onFirstSwipe: (offset: Animated.Value) => vo
 export function SwipeRow({
   width,
   renderAction,
+  onLayout,
   children,
 }: {
   width: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
   /** Drawn behind the row's right end; `style` places it there. */
   renderAction: (style: StyleProp<ViewStyle>) => ReactNode;
   children: ReactNode;
@@ -69,7 +72,7 @@ export function SwipeRow({
   // an animated one goes on moving it.
   const [handlers] = useState(() => createSwipe(width, setOffset));
   return (
-    <View style={styles.frame} {...handlers}>
+    <View style={styles.frame} onLayout={onLayout} {...handlers}>
       {renderAction([styles.action, { width }])}
       {offset ? (
         <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>

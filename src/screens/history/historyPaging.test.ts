@@ -1,7 +1,13 @@
 import { isHistoryPage } from '../../api/histories';
 import type { HistoryPage, Reading } from '../../api/types';
 import type { StoredPage } from '../../store/state';
-import { createPageLoader, createStripMover, pageLoadOffset, stripTarget } from './historyPaging';
+import {
+  createPageLoader,
+  createStripMover,
+  fixedRowLayout,
+  pageLoadOffset,
+  stripTarget,
+} from './historyPaging';
 
 function backendOf(total: number) {
   const records = Array.from({ length: total }, (_, i) => ({ _id: `r${i}` }));
@@ -75,6 +81,45 @@ describe('page loads', () => {
     expect(pageLoadOffset(page, mode, { refreshing: false, paging: false })).toBe(offset);
   });
 
+  test('the end reached while a first page or a sleep log is on its way asks once it is in', async () => {
+    const backend = backendOf(30);
+    const loader = createPageLoader({
+      tag: 'weight',
+      load: backend.load,
+      onFlags: () => undefined,
+      currentPage: backend.readPage,
+    });
+    const first = loader.run('refresh', backend.readPage());
+    await loader.run('scroll', backend.readPage());
+    await loader.run('scroll', backend.readPage());
+    await first;
+    await Promise.resolve();
+    // Asked once, from the page the first load stored.
+    expect(backend.offsets).toEqual([0, 10]);
+    loader.setRefreshing(true);
+    await loader.run('scroll', backend.readPage());
+    expect(backend.offsets).toEqual([0, 10]);
+    loader.setRefreshing(false);
+    await Promise.resolve();
+    expect(backend.offsets).toEqual([0, 10, 20]);
+  });
+
+  test('the end reached while a next page is on its way is not asked again', async () => {
+    const backend = backendOf(30);
+    const loader = createPageLoader({
+      tag: 'weight',
+      load: backend.load,
+      onFlags: () => undefined,
+      currentPage: backend.readPage,
+    });
+    await loader.run('refresh', backend.readPage());
+    const next = loader.run('scroll', backend.readPage());
+    await loader.run('scroll', backend.readPage());
+    await next;
+    await Promise.resolve();
+    expect(backend.offsets).toEqual([0, 10]);
+  });
+
   test('the sending flag of the sleep log holds page loads back', async () => {
     const load = jest.fn(async () => undefined);
     const loader = createPageLoader({
@@ -99,6 +144,18 @@ describe('page loads', () => {
     await loader.run('refresh', {});
     expect(load).toHaveBeenCalledTimes(1);
   });
+});
+
+test('rows of one height sit one after the other below the header, once both are measured', () => {
+  expect(fixedRowLayout(null, 46)).toBeUndefined();
+  expect(fixedRowLayout(125, null)).toBeUndefined();
+  expect(fixedRowLayout(125, 0)).toBeUndefined();
+  const layout = fixedRowLayout(125, 46);
+  expect([0, 1, 999].map((index) => layout?.(null, index))).toEqual([
+    { length: 46, offset: 125, index: 0 },
+    { length: 46, offset: 171, index: 1 },
+    { length: 46, offset: 46079, index: 999 },
+  ]);
 });
 
 test.each([

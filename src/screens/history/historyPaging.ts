@@ -34,19 +34,31 @@ export interface PageLoaderDeps {
   load: (tag: string, offset: number, mode: HistoryMode) => Promise<unknown>;
   /** Told every change of the flags, for the list's spinners. */
   onFlags: (flags: PagingFlags) => void;
+  /**
+   * The store's page of the kind at this moment. Given, the end of the list reached while a
+   * first page (or a sleep log) is on its way asks for the next page once that is in, from
+   * the page then stored: the list tells its end only once for a given length, and a first
+   * page as long as the list it replaces would leave it waiting for ever.
+   */
+  currentPage?: () => StoredPage;
 }
 
 /**
  * Page loads of one screen. The flags live here rather than in render state, so that two
  * end-reached events in one frame still start a single load.
  */
-export function createPageLoader({ tag, load, onFlags }: PageLoaderDeps) {
+export function createPageLoader({ tag, load, onFlags, currentPage }: PageLoaderDeps) {
   let flags: PagingFlags = { refreshing: false, paging: false };
+  let endWaiting = false;
   const set = (next: PagingFlags) => {
     flags = next;
     onFlags(flags);
+    if (endWaiting && currentPage && !flags.refreshing && !flags.paging) {
+      endWaiting = false;
+      void loader.run('scroll', currentPage());
+    }
   };
-  return {
+  const loader = {
     flags: () => flags,
     /** Sets the refreshing flag from outside: the sleep log uses it as its sending flag. */
     setRefreshing(refreshing: boolean) {
@@ -56,6 +68,8 @@ export function createPageLoader({ tag, load, onFlags }: PageLoaderDeps) {
     async run(mode: HistoryMode, page: StoredPage): Promise<void> {
       const offset = pageLoadOffset(page, mode, flags);
       if (offset === null) {
+        // A next page in flight lengthens the list, which then tells its end again.
+        endWaiting ||= mode === 'scroll' && flags.refreshing;
         return;
       }
       set(mode === 'refresh' ? { ...flags, refreshing: true } : { ...flags, paging: true });
@@ -68,6 +82,7 @@ export function createPageLoader({ tag, load, onFlags }: PageLoaderDeps) {
       }
     },
   };
+  return loader;
 }
 
 export type PageLoader = ReturnType<typeof createPageLoader>;
@@ -95,5 +110,18 @@ export function createStripMover(move: (target: 0 | -100) => void) {
     }
   };
 }
+/**
+ * Where each row of a list of rows of one height sits below a header, once both heights
+ * are known; until then none (the list measures its rows).
+ */
+export function fixedRowLayout(headerHeight: number | null, rowHeight: number | null) {
+  if (headerHeight === null || rowHeight === null || rowHeight <= 0) return undefined;
+  return (_data: unknown, index: number) => ({
+    length: rowHeight,
+    offset: headerHeight + rowHeight * index,
+    index,
+  });
+}
+
 export const STRIP_ANIMATION_MS = 500;
 export const CONTENT_DELAY_MS = 100;
