@@ -302,12 +302,7 @@ export default function DashboardScreen(props: ScreenProps) {
         <EntryMenu cards={entryCards} />
         <ReportsEntry navigation={navigation} />
       </ScrollView>
-      <SlideUpPanel
-        visible={sheetVisible}
-        onClose={() => setSheetVisible(false)}
-        closeOnBackdrop={false}
-        timedSlide
-      >
+      <SlideUpPanel visible={sheetVisible} onClose={closeSheet} closeOnBackdrop={false} timedSlide>
         <SheetContent
           kind={sheetKind}
           mood={props.mood}

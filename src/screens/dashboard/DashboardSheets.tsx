@@ -33,6 +33,28 @@ interface SheetContentProps {
   onEnterManually: () => void;
 }
 
+// A tap changes the mood: only the choice it leaves and the one it takes draw again.
+const MoodChoice = memo(function MoodChoice({
+  option,
+  chosen,
+  onMood,
+}: {
+  option: OptionEntry;
+  chosen: boolean;
+  onMood: (value: number) => void;
+}) {
+  return (
+    <Tap
+      label={option.label}
+      checked={chosen}
+      onPress={() => onMood(Number(option.value))}
+      style={[styles.choice, chosen ? styles.chosen : null]}
+    >
+      <Text style={chosen ? styles.chosenText : styles.choiceText}>{option.label}</Text>
+    </Tap>
+  );
+});
+
 export const SheetContent = memo(function SheetContent(props: SheetContentProps) {
   const { kind, nfcSupported, onEnterManually } = props;
   if (kind === 'mood') {
@@ -41,20 +63,14 @@ export const SheetContent = memo(function SheetContent(props: SheetContentProps)
         <Text style={styles.title}>How are you feeling today?</Text>
         <Text style={styles.text}>Look into your mental charge</Text>
         <View style={styles.choices}>
-          {props.moodOptions.map((option) => {
-            const chosen = isChosenMood(option, props.mood);
-            return (
-              <Tap
-                key={option.value}
-                label={option.label}
-                checked={chosen}
-                onPress={() => props.onMood(Number(option.value))}
-                style={[styles.choice, chosen ? styles.chosen : null]}
-              >
-                <Text style={chosen ? styles.chosenText : styles.choiceText}>{option.label}</Text>
-              </Tap>
-            );
-          })}
+          {props.moodOptions.map((option) => (
+            <MoodChoice
+              key={option.value}
+              option={option}
+              chosen={isChosenMood(option, props.mood)}
+              onMood={props.onMood}
+            />
+          ))}
         </View>
         <SheetButton title="Done" onPress={() => props.onDone('mood')} />
       </View>

@@ -65,7 +65,7 @@ const HistoryRowView = memo(function HistoryRowView({
   kind: HistoryKind;
   record: Reading;
   onEdit: (record: Reading) => void;
-  /** Given to the first row only: its height is every row's. */
+  /** Only the first row (whose height is every row's) and the last have one. */
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
   const row = kind.row(record);
@@ -181,13 +181,14 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     [loader, kind.pageKey],
   );
   const list = useMeasuredList(kind.threshold, askNextPage);
+  const { rowLayout, scrolled } = list;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
       moveStrip(offset);
-      list.scrolled(offset);
+      scrolled(offset);
     },
-    [moveStrip, list],
+    [moveStrip, scrolled],
   );
 
   const onEdit = useCallback(
@@ -201,7 +202,6 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     [kind.edit, navigation],
   );
   const onEndReached = useCallback(() => void loader.run('scroll', page), [loader, page]);
-  const { rowLayout } = list;
   const hasPage = isHistoryPage(page);
   const records = hasPage ? page.records : [];
   const count = records.length;

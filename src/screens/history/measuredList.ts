@@ -12,9 +12,12 @@ export interface ListSizes {
   offset: number;
 }
 
+// Scroll positions come in fractions of a point: a list at its end may read a hair short.
+const AT_END = 0.5;
+
 /** Whether the end of the list is within `threshold` boxes of the bottom of its box. */
 export function endWithin({ box, content, offset }: ListSizes, threshold: number): boolean {
-  return box > 0 && content > 0 && content - box - offset <= threshold * box;
+  return box > 0 && content > 0 && content - box - offset <= threshold * box + AT_END;
 }
 
 /**
