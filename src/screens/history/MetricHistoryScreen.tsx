@@ -24,6 +24,7 @@ import { store } from '../../store/store';
 import { ChartView } from '../../ui/ChartView';
 import { ListCell } from '../../ui/ListCell';
 import { deviceRules } from '../../platform/device';
+import { longListStyle } from '../../platform/listContainment';
 import { targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { RangeValue } from '../../ui/RangeValue';
@@ -292,6 +293,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
           keyExtractor={keyOf}
           renderItem={renderItem}
           CellRendererComponent={ListCell}
+          style={longListStyle}
           getItemLayout={list.getItemLayout}
           ListHeaderComponent={header}
           ListEmptyComponent={
