@@ -16,10 +16,19 @@ export function announce(_text: string, _urgency?: Urgency): void {
   // The live regions above speak for themselves.
 }
 
+// Focusing an element makes the browser lay out the page there and then: right after a new
+// screen or sheet is drawn that is the whole screen, in the same task as the drawing, which
+// makes the tap that opened it stutter. Once the frame is painted the layout is done, so the
+// focus moves then (in the order asked), on the element if it is still in the page.
 export function moveFocusTo(target: HostInstance | null): void {
   // On web the host instance is the DOM element itself.
   const element = target as unknown as HTMLElement | null;
   if (!element || typeof element.focus !== 'function') return;
-  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
-  element.focus({ preventScroll: true });
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (!element.isConnected) return;
+      if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+      element.focus({ preventScroll: true });
+    }),
+  );
 }

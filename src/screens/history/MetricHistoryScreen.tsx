@@ -62,13 +62,19 @@ const HistoryRowView = memo(function HistoryRowView({
   record,
   onEdit,
   onLayout,
+  onDrawn,
 }: {
   kind: HistoryKind;
   record: Reading;
   onEdit: (record: Reading) => void;
-  /** Only the first row (whose height is every row's) and the last have one. */
+  /** Only the first row has one: its height is every row's. */
   onLayout?: (event: LayoutChangeEvent) => void;
+  /** Only the last row has one: told once the row is drawn. */
+  onDrawn?: () => void;
 }) {
+  useEffect(() => {
+    onDrawn?.();
+  }, [onDrawn]);
   const row = kind.row(record);
   const value = (
     <RangeValue
@@ -182,7 +188,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     [loader, kind.pageKey],
   );
   const list = useMeasuredList(kind.threshold, askNextPage);
-  const { rowLayout, scrolled } = list;
+  const { rowLayout, rowDrawn, scrolled } = list;
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const offset = event.nativeEvent.contentOffset.y;
@@ -212,10 +218,11 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
         kind={kind}
         record={item}
         onEdit={onEdit}
-        onLayout={rowLayout(index, count)}
+        onLayout={rowLayout(index)}
+        onDrawn={rowDrawn(index, count)}
       />
     ),
-    [kind, onEdit, rowLayout, count],
+    [kind, onEdit, rowLayout, rowDrawn, count],
   );
 
   const last = `${kind.lastValue(points, props)}${kind.unit}`;
@@ -317,9 +324,9 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
             ) : null
           }
           initialNumToRender={5}
-          // Five screens of rows either side (rather than ten) still cover a fling and halve
-          // what stays mounted.
-          windowSize={11}
+          // Two screens of rows either side: placed by arithmetic, rows ahead of a fling are
+          // drawn as it goes, and every page or scroll step redraws what stays mounted.
+          windowSize={5}
           onEndReachedThreshold={kind.threshold}
           onEndReached={onEndReached}
           onLayout={list.onListLayout}

@@ -64,34 +64,28 @@ export function useMeasuredList(threshold: number, onEnd: () => void) {
     () => fixedRowLayout(headerHeight, rowHeight),
     [headerHeight, rowHeight],
   );
-  const [handlers] = useState(() => {
-    const first = (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height);
-    const last = () => end.lastRowDrawn();
-    const only = (event: LayoutChangeEvent) => {
-      first(event);
-      last();
-    };
-    return {
-      first,
-      last,
-      only,
-      onHeaderLayout: (event: LayoutChangeEvent) =>
-        setHeaderHeight(event.nativeEvent.layout.height),
-      onListLayout: (event: LayoutChangeEvent) => end.box(event.nativeEvent.layout.height),
-      onContentSizeChange: (_width: number, height: number) => end.content(height),
-    };
-  });
-  /** The layout handler of the row at `index` of `count`: only the first and last have one. */
+  const [handlers] = useState(() => ({
+    first: (event: LayoutChangeEvent) => setRowHeight(event.nativeEvent.layout.height),
+    // Told from the row's effect, not its layout: measuring it would lay the page out again.
+    last: () => end.lastRowDrawn(),
+    onHeaderLayout: (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    onListLayout: (event: LayoutChangeEvent) => end.box(event.nativeEvent.layout.height),
+    onContentSizeChange: (_width: number, height: number) => end.content(height),
+  }));
+  /** The layout handler of the row at `index`: only the first row, whose height is every row's. */
   const rowLayout = useCallback(
-    (index: number, count: number) => {
-      if (index === 0) return count === 1 ? handlers.only : handlers.first;
-      return index === count - 1 ? handlers.last : undefined;
-    },
+    (index: number) => (index === 0 ? handlers.first : undefined),
+    [handlers],
+  );
+  /** What the row at `index` of `count` tells once drawn: only the last row tells. */
+  const rowDrawn = useCallback(
+    (index: number, count: number) => (index === count - 1 ? handlers.last : undefined),
     [handlers],
   );
   return {
     getItemLayout,
     rowLayout,
+    rowDrawn,
     scrolled: end.scrolled,
     onHeaderLayout: handlers.onHeaderLayout,
     onListLayout: handlers.onListLayout,
