@@ -27,6 +27,17 @@ function backendOf(total: number) {
   return { load, offsets, readPage: () => page };
 }
 
+// A loader that reads the stored page from the backend double, as the screen reads the store.
+function loaderOver(backend: ReturnType<typeof backendOf>) {
+  const loader = createPageLoader({
+    tag: 'weight',
+    load: backend.load,
+    onFlags: () => undefined,
+    currentPage: backend.readPage,
+  });
+  return { backend, loader };
+}
+
 describe('page loads', () => {
   test('23 records load at offsets 0, 10 and 20, then no more is asked for', async () => {
     const backend = backendOf(23);
@@ -82,13 +93,7 @@ describe('page loads', () => {
   });
 
   test('the end reached while a first page or a sleep log is on its way asks once it is in', async () => {
-    const backend = backendOf(30);
-    const loader = createPageLoader({
-      tag: 'weight',
-      load: backend.load,
-      onFlags: () => undefined,
-      currentPage: backend.readPage,
-    });
+    const { backend, loader } = loaderOver(backendOf(30));
     const first = loader.run('refresh', backend.readPage());
     await loader.run('scroll', backend.readPage());
     await loader.run('scroll', backend.readPage());
@@ -105,13 +110,7 @@ describe('page loads', () => {
   });
 
   test('the end reached while a next page is on its way is not asked again', async () => {
-    const backend = backendOf(30);
-    const loader = createPageLoader({
-      tag: 'weight',
-      load: backend.load,
-      onFlags: () => undefined,
-      currentPage: backend.readPage,
-    });
+    const { backend, loader } = loaderOver(backendOf(30));
     await loader.run('refresh', backend.readPage());
     const next = loader.run('scroll', backend.readPage());
     await loader.run('scroll', backend.readPage());
