@@ -1,10 +1,4 @@
-import {
-  isInRange,
-  isReadingOK,
-  rangeValueName,
-  readingDeviation,
-  type Deviation,
-} from './readings';
+import { isInRange, isReadingOK, readingDeviation, type Deviation } from './readings';
 
 describe('readings against their normal ranges', () => {
   // One table per kind would repeat the same three columns; the kind is the first column.
@@ -48,14 +42,5 @@ describe('readings against their normal ranges', () => {
 
   it('counts every biomarker value as in range', () => {
     expect(isInRange()).toBe(true);
-  });
-
-  it.each<[string, Deviation, string]>([
-    ['142 mg/dL ', 'high', '142 mg/dL, High'],
-    ['4200 Steps', 'low', '4200 Steps, Low'],
-    ['120/', 'unknown', '120/, Out of range'],
-    ['72 bpm', 'in', '72 bpm'],
-  ])('%j %s is said as %j', (value, deviation, name) => {
-    expect(rangeValueName(value, deviation)).toBe(name);
   });
 });

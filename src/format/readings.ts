@@ -64,10 +64,3 @@ const RANGE_WORDS: Record<Deviation, RangeWord | null> = {
 export function rangeWord(deviation: Deviation): RangeWord | null {
   return RANGE_WORDS[deviation];
 }
-
-/** A value's spoken name: the value as shown, then its range word when out of range. */
-export function rangeValueName(value: string, deviation: Deviation): string {
-  const word = rangeWord(deviation);
-  const shown = value.trim();
-  return word ? `${shown}, ${word}` : shown;
-}

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
 import type { Deviation } from '../format/readings';
 import { palette } from './palette';
@@ -18,7 +18,8 @@ describe('a value coloured by its range', () => {
 
   test('the value keeps its trailing blank and the word takes no second one', () => {
     render(<RangeValue value="89 mg/dL " deviation="low" dot />);
-    expect(screen.getByText('89 mg/dL Low')).toBeTruthy();
+    const exact = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
+    expect(screen.getByText('89 mg/dL Low', { normalizer: exact })).toBeTruthy();
   });
 
   test('with a dot, the dot carries the colour, is not read, and the word still shows', () => {

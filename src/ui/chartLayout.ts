@@ -1,6 +1,8 @@
 // Everything ChartView decides before drawing: the kind, the points as plotted data, how
 // wide the scrolling chart is, which positions carry a label and where a marker sits.
 
+import { MIN_DRAWN_TARGET } from './accessibility';
+
 /** A line or bar point: the plotted number and the text of its marker bubble. */
 export interface ValuePoint {
   y: number;
@@ -70,7 +72,7 @@ export function toDatums(values: ChartPoint[]): Datum[] {
  * The narrowest a point's touch target may be: the slot of a point is its target, so a slot
  * under this width is avoided by showing fewer positions, as long as at least 8 remain.
  */
-export const POINT_TARGET = 44;
+export const POINT_TARGET = MIN_DRAWN_TARGET;
 
 /**
  * How many positions fit across the width: the 2x opening zoom, kept within 8 to 24, and no

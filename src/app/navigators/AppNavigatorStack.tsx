@@ -49,7 +49,9 @@ const LABELS = Object.fromEntries(TAB_TABLE.map((tab) => [tab.name, tab.label]))
 
 const tabOptions = ({ route }: { route: { name: TabName } }): BottomTabNavigationOptions => ({
   headerShown: false,
-  // A tab out of view does not redraw for changes of state until it is back in view.
+  // On phones a tab out of view is held still until it is back in view (its own state and
+  // effects too); the web ignores this, and the state a screen is given waits either way
+  // (connectScreen).
   freezeOnBlur: true,
   tabBarShowLabel: false,
   tabBarActiveTintColor: palette.accent,

@@ -12,7 +12,8 @@ export const headerlessOptions: StackNavigationOptions = { headerShown: false };
 export const tabStackOptions: StackNavigationOptions = {
   // One header bar per stack, staying in place while the screens below it change.
   headerMode: 'float',
-  // A screen under another does not redraw for changes of state until it is back on top.
+  // On phones a screen under another is held still until it is back on top; the web ignores
+  // this, and the state a screen is given waits either way (connectScreen).
   freezeOnBlur: true,
   gestureEnabled: true,
   ...TransitionPresets.SlideFromRightIOS,

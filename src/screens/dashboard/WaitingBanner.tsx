@@ -1,23 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { bannerText } from '../../offline/queue';
-import { deviceRules } from '../../platform/device';
-import { decorative, targetSlop } from '../../ui/accessibility';
+import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
+import { Tap } from './DashboardBlocks';
 
 /** Says how many entries the phone still holds; opens their list. */
 export function WaitingBanner({ count, onPress }: { count: number; onPress: () => void }) {
   if (count === 0) return null;
   const text = bannerText(count);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      hitSlop={targetSlop(deviceRules())}
-      style={styles.banner}
-    >
+    <Tap label={text} onPress={onPress} style={styles.banner}>
       <MaterialCommunityIcons
         {...decorative}
         name="cloud-upload-outline"
@@ -31,7 +25,7 @@ export function WaitingBanner({ count, onPress }: { count: number; onPress: () =
         size={20}
         color={palette.accent}
       />
-    </Pressable>
+    </Tap>
   );
 }
 

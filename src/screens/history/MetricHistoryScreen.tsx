@@ -142,12 +142,15 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
   );
   const [sleepLogOpen, setSleepLogOpen] = useState(false);
   const [strip] = useState(() => new Animated.Value(STRIP_HIDDEN));
+  // The page as stored at this moment: a page asked outside a draw must not extend the one
+  // the last draw was given.
+  const [storedPage] = useState(() => () => store.getState()[kind.pageKey]);
   const [loader] = useState(() =>
     createPageLoader({
       tag: kind.tag,
       load: getChartHistoryData,
       onFlags: setFlags,
-      currentPage: () => store.getState()[kind.pageKey],
+      currentPage: storedPage,
     }),
   );
   const mounted = useRef(true);
@@ -184,8 +187,8 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     ),
   );
   const askNextPage = useCallback(
-    () => void loader.run('scroll', store.getState()[kind.pageKey]),
-    [loader, kind.pageKey],
+    () => void loader.run('scroll', storedPage()),
+    [loader, storedPage],
   );
   const list = useMeasuredList(kind.threshold, askNextPage);
   const { rowLayout, rowDrawn, scrolled } = list;

@@ -6,11 +6,11 @@ import {
   initialForm,
   isNumberText,
   newEntryAction,
-  toFormData,
   uploadedMessage,
   validateEntry,
   type EntryForm,
 } from './entryForm';
+import { toFormData } from '../../api/entryRequests';
 
 const now = new Date(2024, 2, 5, 14, 7, 30);
 const form = (over: Partial<EntryForm>): EntryForm => ({ ...initialForm(now), ...over });

@@ -15,8 +15,6 @@ export type EntryType = 'intake' | 'weight' | 'bloodpressure' | 'glucose';
 export type MealType = 'breakfast' | 'lunch' | 'dinner' | 'snacks';
 
 export type { UserInputParams };
-export type { EntryRequest, FormPart };
-export { toFormData } from '../../api/entryRequests';
 
 const ENTRY_TYPES: readonly string[] = ['intake', 'weight', 'bloodpressure', 'glucose'];
 
