@@ -3,16 +3,9 @@
 // only the lists built to scroll sideways may. Needs the plain build (npm run build:web) and,
 // when present, the iPhone build (npm run build:web:sim:ios).
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
-import {
-  DEMO_SESSION,
-  launchBrowser,
-  serveWebBuild,
-  titled,
-  waitForSavedSignIn,
-} from './harness.mjs';
+import { launchBrowser, serveWebBuild, signIn as signInPatient, titled } from './harness.mjs';
 import { createPatientBackend } from './patientDouble.mjs';
 
 const VIEWPORT = { width: 320, height: 640 };
@@ -194,12 +187,8 @@ async function faultsOn(page, base, screen) {
   return page.evaluate(reflowFaults);
 }
 
-const BUILDS = [
-  'dist',
-  ...(existsSync(new URL('../../dist-sim-ios/index.html', import.meta.url))
-    ? ['dist-sim-ios']
-    : []),
-];
+// Both are built by the browser test script; a missing one fails rather than goes untested.
+const BUILDS = ['dist', 'dist-sim-ios'];
 
 for (const build of BUILDS) {
   describe(`reflow at 320 px on ${build}`, () => {
@@ -218,14 +207,8 @@ for (const build of BUILDS) {
       const context = await browser.newContext({ viewport: VIEWPORT });
       const page = await context.newPage();
       const backend = createPatientBackend();
-      await backend.install(page);
-      if (signIn) {
-        await page.goto(web.url);
-        await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
-        await page.getByPlaceholder('Password').fill('correct horse battery');
-        await page.getByRole('button', { name: 'Login' }).click();
-        await waitForSavedSignIn(page);
-      }
+      if (signIn) await signInPatient(page, web, backend);
+      else await backend.install(page);
       const found = {};
       for (const screen of screens) {
         const faults = await faultsOn(page, web.url, screen);

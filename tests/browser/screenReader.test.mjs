@@ -9,8 +9,8 @@ import {
   browserSession,
   DEMO_SESSION,
   serveWebBuild,
+  signIn as signInPatient,
   titled,
-  waitForSavedSignIn,
 } from './harness.mjs';
 import { createPatientBackend } from './patientDouble.mjs';
 
@@ -55,12 +55,7 @@ async function focusedOn(page, name) {
 }
 
 async function signIn(page, backend, web = browsing.web) {
-  await backend.install(page);
-  await page.goto(web.url);
-  await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
-  await page.getByPlaceholder('Password').fill('correct horse battery');
-  await page.getByRole('button', { name: 'Login' }).click();
-  await waitForSavedSignIn(page);
+  await signInPatient(page, web, backend);
   await page.getByRole('heading', { name: 'Hi, Asha Rao' }).first().waitFor();
 }
 
