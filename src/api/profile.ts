@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 
 import { errorLogger } from '../format/errorLogger';
 import type { Action } from '../store/actionTypes';
+import type { AppState } from '../store/state';
 import type { ProfileRecord, SessionRecord } from './types';
 
 // Reading a SessionRecord into store actions. The sign-in and the token refresh dispatch
@@ -26,6 +27,12 @@ export function sessionPatient(user: unknown): string | undefined {
   }
   const { email } = user.user;
   return typeof email === 'string' && email !== '' ? email : undefined;
+}
+
+/** The signed-in session's token; none when signed out or when it is empty. */
+export function sessionToken(session: AppState['user']): string | undefined {
+  const token = 'user' in session ? session.user.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : undefined;
 }
 
 /** Completed years from the date of birth to now, or "-" when it gives no valid date. */

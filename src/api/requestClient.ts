@@ -1,7 +1,7 @@
 import { errorLogger } from '../format/errorLogger';
 import { store } from '../store/store';
 import { CONFIG } from './endpoints';
-import { sessionPatient } from './profile';
+import { sessionPatient, sessionToken } from './profile';
 import { toastNotification } from './toastNotification';
 import type { ReplyEnvelope } from './types';
 
@@ -27,11 +27,7 @@ export const UNREACHABLE_TEXT =
 
 type Body = Record<string, unknown> | FormData;
 
-function storedToken(): string | undefined {
-  const session = store.getState().user;
-  const token = 'user' in session ? session.user.token : undefined;
-  return typeof token === 'string' && token !== '' ? token : undefined;
-}
+const storedToken = (): string | undefined => sessionToken(store.getState().user);
 
 /** Who is signed in, by the address the clinic knows them by; a token refresh keeps it. */
 const storedPatient = (): string | undefined => sessionPatient(store.getState().user);

@@ -47,7 +47,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const QUEUE_TEXTS = {
   saved: 'Saved on this phone. It will be sent when you are back online.',
-  full: 'This phone already holds 200 entries waiting to be sent.',
+  full: `This phone already holds ${QUEUE_LIMIT} entries waiting to be sent.`,
   allSent: 'All waiting entries were sent',
   unconfirmed: 'Not confirmed: it may have reached the clinic',
   title: 'Waiting to be sent',
@@ -103,11 +103,6 @@ export function expiredEntries(queue: OfflineQueue, patient: string, now: Date):
   return entriesOf(queue, patient).filter(
     (entry) => entry.state === 'waiting' && Date.parse(entry.madeAt) < oldest,
   );
-}
-
-/** A request found out in a restored copy left without a reply. */
-export function settleRestored(entry: QueuedEntry): QueuedState {
-  return entry.state === 'sending' ? noReplyState(entry) : entry.state;
 }
 
 /** What an entry becomes when its request left and no answer came back. */
@@ -177,8 +172,8 @@ export function signOutQuestion(count: number): string {
 
 export const expiredText = (count: number): string =>
   count === 1
-    ? '1 entry older than 30 days could not be sent and was removed from this phone.'
-    : `${count} entries older than 30 days could not be sent and were removed from this phone.`;
+    ? `1 entry older than ${MAX_AGE_DAYS} days could not be sent and was removed from this phone.`
+    : `${count} entries older than ${MAX_AGE_DAYS} days could not be sent and were removed from this phone.`;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
