@@ -25,6 +25,16 @@ jest.mock('../screens/account/LoginScreen', () => {
 
 jest.mock('../format/errorLogger');
 
+// Each tab-bar icon drawn, by name: a bar item draws its icon whenever it is drawn.
+const iconDraws: string[] = [];
+jest.mock('../ui/TabIcon', () => ({
+  ...jest.requireActual<typeof import('../ui/TabIcon')>('../ui/TabIcon'),
+  TabIcon: ({ name }: { name: string }) => {
+    iconDraws.push(name);
+    return null;
+  },
+}));
+
 const foreground: { listener?: (state: string) => void } = {};
 jest.mock('../platform/appState', () => ({
   currentForegroundState: () => 'active',
@@ -206,6 +216,20 @@ test('pressing the Chat tab opens the composer for the patient and stays on the 
   expect(screen.queryByText('Chat')).toBeNull();
   expect(screen.getByText('Hi, Ada Byron')).toBeTruthy();
   expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
+});
+
+test('a tab switch or a screen opened draws only the bar items whose tab changed', async () => {
+  await launch(signedInState());
+  await screen.findByText('Hi, Ada Byron');
+  iconDraws.length = 0;
+  fireEvent.press(screen.getByLabelText('Overall health'));
+  expect(await screen.findByText('Overall Health Data')).toBeTruthy();
+  expect(new Set(iconDraws)).toEqual(new Set(['home', 'pulse']));
+
+  iconDraws.length = 0;
+  act(() => open('WeightHistory'));
+  expect(await screen.findByText('Weight History')).toBeTruthy();
+  expect(new Set(iconDraws)).toEqual(new Set(['pulse']));
 });
 
 test('titles follow the route parameters and the shared header options', async () => {

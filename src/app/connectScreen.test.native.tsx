@@ -69,6 +69,13 @@ describe('connectScreen', () => {
     expect(screen.getByText('mood 2')).toBeTruthy();
   });
 
+  test('going out of view and back with the state it drew does not draw a screen again', () => {
+    const { draws, navigation } = setup(true);
+    act(() => navigation.move(false));
+    act(() => navigation.move(true));
+    expect(draws).toEqual([1]);
+  });
+
   test('a screen first drawn out of view still draws the state of that moment', () => {
     const { setMood, navigation } = setup(false);
     expect(screen.getByText('mood 1')).toBeTruthy();

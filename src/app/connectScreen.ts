@@ -66,7 +66,9 @@ function useStateWhileFocused(focused: boolean): AppState {
 export function connectScreen<P extends ScreenProps<never>>(
   Screen: ComponentType<P>,
 ): ComponentType<object> {
-  const Inner = Screen as unknown as ComponentType<ScreenProps>;
+  // The screen itself is memoised on its props, each key of the state among them: coming
+  // into or going out of view with the state it last drew does not draw it again.
+  const Inner = memo(Screen as unknown as ComponentType<ScreenProps>);
   // Memoised like a connected component: a navigator's redraw with the same navigation and
   // route does not redraw the screen.
   const Bound = memo(function Bound(props: { navigation?: FocusSource }) {

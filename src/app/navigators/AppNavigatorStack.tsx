@@ -38,16 +38,7 @@ const TAB_TABLE: { name: TabName; stack: ComponentType; icon: TabIconName; label
   { name: TABS.ProfileTab, stack: ProfileStack, icon: 'person', label: 'Profile' },
 ];
 
-const ICONS = Object.fromEntries(TAB_TABLE.map((tab) => [tab.name, tab.icon])) as Record<
-  TabName,
-  TabIconName
->;
-const LABELS = Object.fromEntries(TAB_TABLE.map((tab) => [tab.name, tab.label])) as Record<
-  TabName,
-  string
->;
-
-const tabOptions = ({ route }: { route: { name: TabName } }): BottomTabNavigationOptions => ({
+const sharedTabOptions: BottomTabNavigationOptions = {
   headerShown: false,
   // On phones a tab out of view is held still until it is back in view (its own state and
   // effects too); the web ignores this, and the state a screen is given waits either way
@@ -57,17 +48,56 @@ const tabOptions = ({ route }: { route: { name: TabName } }): BottomTabNavigatio
   tabBarActiveTintColor: palette.accent,
   tabBarInactiveTintColor: palette.tabInactive,
   tabBarStyle: { backgroundColor: palette.headerBackground },
-  tabBarAccessibilityLabel: LABELS[route.name],
-  tabBarButtonTestID: `tab-${route.name}`,
-  tabBarIcon: ({ color }) => <TabIcon name={ICONS[route.name]} color={color} />,
-});
+};
+
+// Built once: the navigator keeps a tab's scene and bar item as they were while its options
+// hold the same values, so fresh icon functions or styles would redraw every tab and every
+// bar item on each tab switch or screen pushed.
+const TAB_OPTIONS = Object.fromEntries(
+  TAB_TABLE.map(({ name, icon, label }): [TabName, BottomTabNavigationOptions] => [
+    name,
+    {
+      ...sharedTabOptions,
+      tabBarAccessibilityLabel: label,
+      tabBarButtonTestID: `tab-${name}`,
+      tabBarIcon: ({ color }) => <TabIcon name={icon} color={color} />,
+    },
+  ]),
+) as Record<TabName, BottomTabNavigationOptions>;
+
+const tabOptions = ({ route }: { route: { name: TabName } }) => TAB_OPTIONS[route.name];
+
+const sameInsets = (a: BottomTabBarProps['insets'], b: BottomTabBarProps['insets']) =>
+  a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
+
+// The navigator keeps each tab's descriptor while the tab is unchanged, in a fresh map.
+const sameDescriptors = (
+  a: BottomTabBarProps['descriptors'],
+  b: BottomTabBarProps['descriptors'],
+) => {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+};
 
 // The tab bar as the app's navigation landmark, beside the main region of the tab shown.
-const tabBar = (props: BottomTabBarProps) => (
-  <View role="navigation">
-    <BottomTabBar {...props} />
-  </View>
+// The navigator hands it fresh insets and descriptors each time it draws (twice a tab
+// switch): the bar is drawn again only when the tabs or their insets change.
+const AppTabBar = memo(
+  function AppTabBar(props: BottomTabBarProps) {
+    return (
+      <View role="navigation">
+        <BottomTabBar {...props} />
+      </View>
+    );
+  },
+  (before, after) =>
+    before.state === after.state &&
+    sameDescriptors(before.descriptors, after.descriptors) &&
+    before.navigation === after.navigation &&
+    sameInsets(before.insets, after.insets),
 );
+
+const tabBar = (props: BottomTabBarProps) => <AppTabBar {...props} />;
 
 /** The signed-in tabs, shown while a patient is signed in. */
 // Memoised: the gate redraws on every change of state, the navigator need not.
