@@ -218,7 +218,7 @@ test('pressing the Chat tab opens the composer for the patient and stays on the 
   expect(navigationRef.getCurrentRoute()?.name).toBe('Dashboard');
 });
 
-test('a tab switch or a screen opened draws only the bar items whose tab changed', async () => {
+test('a tab switch draws only the bar items it changes; a screen opened in a tab, none', async () => {
   await launch(signedInState());
   await screen.findByText('Hi, Ada Byron');
   iconDraws.length = 0;
@@ -229,7 +229,7 @@ test('a tab switch or a screen opened draws only the bar items whose tab changed
   iconDraws.length = 0;
   act(() => open('WeightHistory'));
   expect(await screen.findByText('Weight History')).toBeTruthy();
-  expect(new Set(iconDraws)).toEqual(new Set(['pulse']));
+  expect(iconDraws).toEqual([]);
 });
 
 test('titles follow the route parameters and the shared header options', async () => {

@@ -70,18 +70,49 @@ const tabOptions = ({ route }: { route: { name: TabName } }) => TAB_OPTIONS[rout
 const sameInsets = (a: BottomTabBarProps['insets'], b: BottomTabBarProps['insets']) =>
   a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
 
-// The navigator keeps each tab's descriptor while the tab is unchanged, in a fresh map.
-const sameDescriptors = (
-  a: BottomTabBarProps['descriptors'],
-  b: BottomTabBarProps['descriptors'],
-) => {
+const sameValues = (a: object, b: object) => {
   const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
+  );
 };
 
+/**
+ * Whether the bar would draw the same: the same tab selected, and each tab with the same
+ * name, parameters, options and navigation. A screen opened or closed inside a tab changes
+ * only what the tab holds, and the navigator hands the bar fresh maps of the same values.
+ */
+function sameTabs(a: BottomTabBarProps, b: BottomTabBarProps): boolean {
+  const { state } = a;
+  if (
+    state.key !== b.state.key ||
+    state.index !== b.state.index ||
+    state.routes.length !== b.state.routes.length
+  ) {
+    return false;
+  }
+  return state.routes.every((route, index) => {
+    const other = b.state.routes[index];
+    if (!other || route.key !== other.key) {
+      return false;
+    }
+    const before = a.descriptors[route.key];
+    const after = b.descriptors[other.key];
+    return (
+      route.name === other.name &&
+      route.params === other.params &&
+      before !== undefined &&
+      after !== undefined &&
+      before.navigation === after.navigation &&
+      sameValues(before.options, after.options)
+    );
+  });
+}
+
 // The tab bar as the app's navigation landmark, beside the main region of the tab shown.
-// The navigator hands it fresh insets and descriptors each time it draws (twice a tab
-// switch): the bar is drawn again only when the tabs or their insets change.
+// Drawn again only when its tabs or insets change: the navigator draws it on every change
+// of navigation, twice a tab switch.
 const AppTabBar = memo(
   function AppTabBar(props: BottomTabBarProps) {
     return (
@@ -91,8 +122,7 @@ const AppTabBar = memo(
     );
   },
   (before, after) =>
-    before.state === after.state &&
-    sameDescriptors(before.descriptors, after.descriptors) &&
+    sameTabs(before, after) &&
     before.navigation === after.navigation &&
     sameInsets(before.insets, after.insets),
 );
