@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 
 import { moveFocusTo } from '../platform/screenReader';
@@ -30,9 +30,12 @@ interface SlideUpPanelProps {
 }
 
 /** A panel that rises from the bottom over a dimmed screen. */
-export function SlideUpPanel({ timedSlide = false, ...props }: SlideUpPanelProps) {
+export const SlideUpPanel = memo(function SlideUpPanel({
+  timedSlide = false,
+  ...props
+}: SlideUpPanelProps) {
   return timedSlide ? <TimedPanel {...props} /> : <ModalPanel {...props} />;
-}
+});
 
 type PanelProps = Omit<SlideUpPanelProps, 'timedSlide'>;
 

@@ -64,7 +64,8 @@ export function Banner({
   );
 }
 
-export function PromptCard({
+// Memoised: a tap elsewhere on the dashboard (a mood, a sheet opened) does not draw it again.
+export const PromptCard = memo(function PromptCard({
   title,
   text,
   icon,
@@ -84,7 +85,7 @@ export function PromptCard({
       <MaterialCommunityIcons {...decorative} name={icon} size={22} color={palette.accent} />
     </Tap>
   );
-}
+});
 
 interface TileProps {
   title: string;

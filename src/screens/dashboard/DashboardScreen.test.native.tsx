@@ -56,6 +56,34 @@ jest.mock('../../platform/nfcReader', () => {
   };
 });
 
+// Each draw of the sheet's panel and of the weight prompt, the dashboard's steadiest parts.
+const draws = { panel: 0, prompt: 0 };
+jest.mock('../../ui/SlideUpPanel', () => {
+  const actual =
+    jest.requireActual<typeof import('../../ui/SlideUpPanel')>('../../ui/SlideUpPanel');
+  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
+  const Panel = actual.SlideUpPanel;
+  return {
+    ...actual,
+    SlideUpPanel: memo((props: Parameters<typeof Panel>[0]) => {
+      draws.panel += 1;
+      return createElement(Panel, props);
+    }),
+  };
+});
+jest.mock('./DashboardBlocks', () => {
+  const actual = jest.requireActual<typeof import('./DashboardBlocks')>('./DashboardBlocks');
+  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
+  const Prompt = actual.PromptCard;
+  return {
+    ...actual,
+    PromptCard: memo((props: Parameters<typeof Prompt>[0]) => {
+      draws.prompt += 1;
+      return createElement(Prompt, props);
+    }),
+  };
+});
+
 const android = Platform.OS === 'android';
 const onlyAndroid = android ? test : test.skip;
 const onlyIos = android ? test.skip : test;
@@ -163,6 +191,18 @@ describe('Dashboard', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('a mood tap draws the choices, not the panel around them nor the cards above', async () => {
+    await show({ mood: 2 });
+    fireEvent.press(tile('Mood'));
+    await waitFor(() => screen.getByText('How are you feeling today?'));
+    const before = { ...draws };
+    fireEvent.press(choice('Relaxed'));
+    fireEvent.press(choice('Happy'));
+    await act(async () => undefined);
+    expect(screen.getByRole('radio', { checked: true })).toBe(choice('Happy'));
+    expect(draws).toEqual(before);
   });
 
   test('releasing the energy slider logs the value', async () => {

@@ -25,7 +25,13 @@ import {
   type TileActions,
 } from './DashboardBlocks';
 import { dashboardValues, glucoseSection, logEnergy, logMood } from './dashboardLogic';
-import { ResultSheet, SheetContent, UpdateRequiredSheet, type SheetKind } from './DashboardSheets';
+import {
+  ResultSheet,
+  sheetFromValues,
+  SheetValues,
+  UpdateRequiredSheet,
+  type SheetKind,
+} from './DashboardSheets';
 import { useDashboardStartup } from './useDashboardStartup';
 import { WaitingBanner } from './WaitingBanner';
 
@@ -146,11 +152,14 @@ export default function DashboardScreen(props: ScreenProps) {
   );
   const tileActions = useMemo(() => ({ openHistory, toggleSheet }), [openHistory, toggleSheet]);
   const sensor = useCallback((mode: SensorMode) => void runSensorAction(mode, host), [host]);
-  const onRefresh = async () => {
+  const onRefresh = useCallback(async () => {
     setRefreshing(true);
     await refreshAllData();
     setRefreshing(false);
-  };
+  }, []);
+  const openWaiting = useCallback(() => navigation.navigate('WaitingEntries'), [navigation]);
+  const promptWeight = useCallback(() => openDataEntry(WEIGHT_ENTRY), [openDataEntry]);
+  const activateSensor = useCallback(() => sensor('activate'), [sensor]);
 
   const { weight, food, bloodpressure, sleep, steps, heart, glucose, moodOptions, mood, energy } =
     props;
@@ -240,6 +249,32 @@ export default function DashboardScreen(props: ScreenProps) {
   const onMood = useCallback((value: number) => void logMood(value, dispatch), [dispatch]);
   const onEnergy = useCallback((value: number) => void logEnergy(value, dispatch), [dispatch]);
   const closeSheet = useCallback(() => setSheetVisible(false), []);
+  const sheetValues = useMemo(
+    () => ({
+      kind: sheetKind,
+      mood,
+      moodOptions,
+      energy,
+      nfcSupported,
+      onMood,
+      onEnergy,
+      onDone: toggleSheet,
+      onClose: closeSheet,
+      onEnterManually: entryHandlers.glucose,
+    }),
+    [
+      sheetKind,
+      mood,
+      moodOptions,
+      energy,
+      nfcSupported,
+      onMood,
+      onEnergy,
+      toggleSheet,
+      closeSheet,
+      entryHandlers.glucose,
+    ],
+  );
   const closeResult = useCallback(() => setResultVisible(false), []);
   const upgrade = useCallback(() => void openAppStore(), []);
 
@@ -264,10 +299,7 @@ export default function DashboardScreen(props: ScreenProps) {
             onPress={() => void openSettings()}
           />
         ) : null}
-        <WaitingBanner
-          count={waitingEntries(props).length}
-          onPress={() => navigation.navigate('WaitingEntries')}
-        />
+        <WaitingBanner count={waitingEntries(props).length} onPress={openWaiting} />
         {props.appleFailedAttempts > APPLE_NOTICE_AFTER ? (
           <Banner
             text="Unable to fetch Apple Health data. Please check permissions."
@@ -280,7 +312,7 @@ export default function DashboardScreen(props: ScreenProps) {
             title="It’s Time to enter your weight"
             text="Track your weight and help us customize your weekly health tip for you"
             icon="close"
-            onPress={() => openDataEntry(WEIGHT_ENTRY)}
+            onPress={promptWeight}
           />
         ) : null}
         {sensorNeedsAttention(-2, context) ? (
@@ -288,34 +320,30 @@ export default function DashboardScreen(props: ScreenProps) {
             title="CGM sensor expired"
             text="Activate a new sensor to track your glucose levels"
             icon="chevron-right"
-            onPress={() => sensor('activate')}
+            onPress={activateSensor}
           />
         ) : null}
         <TileBlock values={values} actions={tileActions} />
         {sensorNeedsAttention(0, context) ? (
           <GlucoseSectionCard
             section={glucoseSection(props.sensorActivation, now)}
-            onActivate={() => sensor('activate')}
+            onActivate={activateSensor}
             onScan={() => sensor('scan')}
           />
         ) : null}
         <EntryMenu cards={entryCards} />
         <ReportsEntry navigation={navigation} />
       </ScrollView>
-      <SlideUpPanel visible={sheetVisible} onClose={closeSheet} closeOnBackdrop={false} timedSlide>
-        <SheetContent
-          kind={sheetKind}
-          mood={props.mood}
-          moodOptions={props.moodOptions}
-          energy={props.energy}
-          nfcSupported={nfcSupported}
-          onMood={onMood}
-          onEnergy={onEnergy}
-          onDone={toggleSheet}
+      <SheetValues.Provider value={sheetValues}>
+        <SlideUpPanel
+          visible={sheetVisible}
           onClose={closeSheet}
-          onEnterManually={entryHandlers.glucose}
-        />
-      </SlideUpPanel>
+          closeOnBackdrop={false}
+          timedSlide
+        >
+          {sheetFromValues}
+        </SlideUpPanel>
+      </SheetValues.Provider>
       <ResultSheet visible={resultVisible} value={values.glucose} onDone={closeResult} />
       <UpdateRequiredSheet visible={startup.updateRequired} onUpgrade={upgrade} />
     </View>

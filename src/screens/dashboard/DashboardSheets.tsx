@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Slider from '@react-native-community/slider';
-import { memo } from 'react';
+import { createContext, memo, useContext } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import type { OptionEntry } from '../../store/options';
@@ -20,7 +20,7 @@ function SheetButton({ title, onPress }: { title: string; onPress: () => void })
   );
 }
 
-interface SheetContentProps {
+export interface SheetContentProps {
   kind: SheetKind;
   mood: unknown;
   moodOptions: readonly OptionEntry[];
@@ -132,6 +132,20 @@ export const SheetContent = memo(function SheetContent(props: SheetContentProps)
   }
   return null;
 });
+
+/** What the dashboard's sheet shows, handed down past the panel that holds it. */
+export const SheetValues = createContext<SheetContentProps | null>(null);
+
+function SheetFromValues() {
+  const values = useContext(SheetValues);
+  return values ? <SheetContent {...values} /> : null;
+}
+
+/**
+ * The sheet's content as one element for good: a mood or energy tap then draws the content
+ * alone, not the panel, modal and focus trap around it.
+ */
+export const sheetFromValues = <SheetFromValues />;
 
 export const ResultSheet = memo(function ResultSheet({
   visible,

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { bannerText } from '../../offline/queue';
@@ -7,7 +8,13 @@ import { palette } from '../../ui/palette';
 import { Tap } from './DashboardBlocks';
 
 /** Says how many entries the phone still holds; opens their list. */
-export function WaitingBanner({ count, onPress }: { count: number; onPress: () => void }) {
+export const WaitingBanner = memo(function WaitingBanner({
+  count,
+  onPress,
+}: {
+  count: number;
+  onPress: () => void;
+}) {
   if (count === 0) return null;
   const text = bannerText(count);
   return (
@@ -27,7 +34,7 @@ export function WaitingBanner({ count, onPress }: { count: number; onPress: () =
       />
     </Tap>
   );
-}
+});
 
 const styles = StyleSheet.create({
   banner: {
