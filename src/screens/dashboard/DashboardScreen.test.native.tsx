@@ -58,30 +58,21 @@ jest.mock('../../platform/nfcReader', () => {
 
 // Each draw of the sheet's panel and of the weight prompt, the dashboard's steadiest parts.
 const draws = { panel: 0, prompt: 0 };
+function mockCounted<P extends object>(Part: React.ComponentType<P>, name: keyof typeof draws) {
+  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
+  return memo((props: P) => {
+    draws[name] += 1;
+    return createElement(Part, props);
+  });
+}
 jest.mock('../../ui/SlideUpPanel', () => {
   const actual =
     jest.requireActual<typeof import('../../ui/SlideUpPanel')>('../../ui/SlideUpPanel');
-  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
-  const Panel = actual.SlideUpPanel;
-  return {
-    ...actual,
-    SlideUpPanel: memo((props: Parameters<typeof Panel>[0]) => {
-      draws.panel += 1;
-      return createElement(Panel, props);
-    }),
-  };
+  return { ...actual, SlideUpPanel: mockCounted(actual.SlideUpPanel, 'panel') };
 });
 jest.mock('./DashboardBlocks', () => {
   const actual = jest.requireActual<typeof import('./DashboardBlocks')>('./DashboardBlocks');
-  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
-  const Prompt = actual.PromptCard;
-  return {
-    ...actual,
-    PromptCard: memo((props: Parameters<typeof Prompt>[0]) => {
-      draws.prompt += 1;
-      return createElement(Prompt, props);
-    }),
-  };
+  return { ...actual, PromptCard: mockCounted(actual.PromptCard, 'prompt') };
 });
 
 const android = Platform.OS === 'android';
