@@ -327,7 +327,6 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
             ) : null
           }
           initialNumToRender={5}
-          maxToRenderPerBatch={4}
           // Two screens of rows either side: placed by arithmetic, rows ahead of a fling are
           // drawn as it goes, and every page or scroll step redraws what stays mounted.
           windowSize={5}
