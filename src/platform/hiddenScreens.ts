@@ -3,6 +3,7 @@
 
 /**
  * Makes the navigators take screens they keep underneath (the other tabs, the cards below
- * the top one) out of what is drawn, focused and read. Call once, before the first screen.
+ * the top one) out of what is drawn, focused and read; such a screen keeps the layout it had
+ * until it is shown again. Call once, before the first screen.
  */
 export declare function hideScreensUnderneath(): void;
