@@ -10,6 +10,9 @@ export function hideScreensUnderneath(): void {
 
 type Observers = { ResizeObserver?: typeof ResizeObserver };
 
+// Observers already wrapped, so that a second call wraps nothing again.
+const hiddenAware = new WeakSet<object>();
+
 /**
  * A box taken out of the page (its screen hidden) keeps the layout it last had, as on a
  * phone. The page tells a size of nothing for every box of a screen as it is hidden, and
@@ -36,5 +39,3 @@ export function keepLayoutOfHiddenBoxes(scope: Observers = globalThis as Observe
   hiddenAware.add(DrawnBoxObserver);
   scope.ResizeObserver = DrawnBoxObserver;
 }
-
-const hiddenAware = new WeakSet<object>();

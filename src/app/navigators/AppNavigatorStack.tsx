@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
-import { useStore } from 'react-redux';
+import { shallowEqual, useStore } from 'react-redux';
 
 import type { AppState } from '../../store/state';
 import { palette } from '../../ui/palette';
@@ -67,17 +67,6 @@ const TAB_OPTIONS = Object.fromEntries(
 
 const tabOptions = ({ route }: { route: { name: TabName } }) => TAB_OPTIONS[route.name];
 
-const sameInsets = (a: BottomTabBarProps['insets'], b: BottomTabBarProps['insets']) =>
-  a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
-
-const sameValues = (a: object, b: object) => {
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key])
-  );
-};
-
 /**
  * Whether the bar would draw the same: the same tab selected, and each tab with the same
  * name, parameters, options and navigation. A screen opened or closed inside a tab changes
@@ -105,7 +94,7 @@ function sameTabs(a: BottomTabBarProps, b: BottomTabBarProps): boolean {
       before !== undefined &&
       after !== undefined &&
       before.navigation === after.navigation &&
-      sameValues(before.options, after.options)
+      shallowEqual(before.options, after.options)
     );
   });
 }
@@ -124,7 +113,7 @@ const AppTabBar = memo(
   (before, after) =>
     sameTabs(before, after) &&
     before.navigation === after.navigation &&
-    sameInsets(before.insets, after.insets),
+    shallowEqual(before.insets, after.insets),
 );
 
 const tabBar = (props: BottomTabBarProps) => <AppTabBar {...props} />;
