@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import type { LinkResult } from './links';
+import type { InAppLinkProps, LinkResult } from './links';
 
 async function attempt<T>(run: () => Promise<T>): Promise<LinkResult<T>> {
   try {
@@ -26,4 +26,9 @@ export function openGeneralSettings(): Promise<LinkResult> {
     await Linking.sendIntent('android.settings.SETTINGS');
     return true as const;
   });
+}
+
+// A phone has no links to open elsewhere: the press goes.
+export function inAppLinkProps(_href: string | undefined, go: () => void): InAppLinkProps {
+  return { onPress: go };
 }

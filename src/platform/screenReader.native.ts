@@ -1,4 +1,4 @@
-import { AccessibilityInfo, type HostInstance } from 'react-native';
+import { AccessibilityInfo, Platform, type HostInstance } from 'react-native';
 
 import type { LiveRegionProps, Urgency } from './screenReader';
 
@@ -28,3 +28,5 @@ export function moveFocusTo(target: HostInstance | null): void {
   if (!target) return;
   AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
+
+export const tabButtonRole = Platform.OS === 'ios' ? 'button' : 'tab';

@@ -26,3 +26,9 @@ export declare function announce(text: string, urgency?: Urgency): void;
 
 /** Moves the screen reader's focus (and, on web, the keyboard focus) to `target`. */
 export declare function moveFocusTo(target: HostInstance | null): void;
+
+/**
+ * The role of a tab-bar button: a button on iOS, where VoiceOver reads the selected one as
+ * selected, a tab on Android and the web.
+ */
+export declare const tabButtonRole: 'button' | 'tab';

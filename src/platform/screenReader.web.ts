@@ -32,3 +32,5 @@ export function moveFocusTo(target: HostInstance | null): void {
     }),
   );
 }
+
+export const tabButtonRole = 'tab';

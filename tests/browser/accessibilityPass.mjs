@@ -80,7 +80,7 @@ export function smallTargets(page, minimum = 44) {
       const box = element.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if (element.closest('[aria-hidden="true"], [inert]')) continue;
-      if (getComputedStyle(element).visibility === 'hidden') continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
       // A control covered by a screen or sheet drawn over it cannot be touched at all; one
       // scrolled out of view still counts.
       const x = box.x + box.width / 2;

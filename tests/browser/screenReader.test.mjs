@@ -127,6 +127,36 @@ describe('screen reader support in the browser', () => {
     }
   });
 
+  test('the keyboard and the reader reach the tab in view and the bar, not the tabs behind', async () => {
+    const { page } = browsing;
+    const backend = createPatientBackend();
+    await backend.install(page);
+    await page.goto(browsing.web.url);
+    await signIn(page, backend);
+    await page.getByTestId('tab-AppointmentsTab').click();
+    await focusedOn(page, 'Appointments');
+
+    const reached = new Set();
+    for (let press = 0; press < 40; press += 1) {
+      await page.keyboard.press('Tab');
+      reached.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')));
+    }
+    assert.ok(reached.has('Home') && reached.has('Profile'), [...reached].join(', '));
+    // The dashboard behind has a Digestion button and a Mood card.
+    assert.deepEqual(
+      [...reached].filter((name) => /^(Digestion|Mood)/.test(name ?? '')),
+      [],
+    );
+
+    // What the browser hands a screen reader.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const read = nodes.filter((node) => !node.ignored).map((node) => node.name?.value ?? '');
+    assert.ok(read.includes('Appointments'));
+    assert.ok(!read.some((name) => name.startsWith('Hi, Asha Rao')));
+    await cdp.detach();
+  });
+
   // One sheet of each kind: the dashboard's slides itself, the reports panel is a plain modal.
   const SHEETS = [
     {

@@ -1,18 +1,11 @@
-import { memo } from 'react';
-import {
-  BottomTabBar,
-  createBottomTabNavigator,
-  type BottomTabBarProps,
-  type BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
-import type { ComponentType } from 'react';
-import { View } from 'react-native';
-import { shallowEqual, useStore } from 'react-redux';
+import { memo, type ComponentType } from 'react';
+import { useStore } from 'react-redux';
 
 import type { AppState } from '../../store/state';
 import { palette } from '../../ui/palette';
 import { TabIcon, type TabIconName } from '../../ui/TabIcon';
 import { TABS, type AppTabParamList, type TabName } from '../routes';
+import { createTabNavigator, type TabBarColors, type TabOptions } from './tabNavigator';
 import { openSupportChat } from '../supportChat';
 import {
   AppointmentsStack,
@@ -22,7 +15,7 @@ import {
   ProfileStack,
 } from './tabStacks';
 
-const Tab = createBottomTabNavigator<AppTabParamList>();
+const Tab = createTabNavigator<AppTabParamList>();
 
 // In bar order. The label names the icon-only button for screen readers and tests.
 const TAB_TABLE: { name: TabName; stack: ComponentType; icon: TabIconName; label: string }[] = [
@@ -38,92 +31,41 @@ const TAB_TABLE: { name: TabName; stack: ComponentType; icon: TabIconName; label
   { name: TABS.ProfileTab, stack: ProfileStack, icon: 'person', label: 'Profile' },
 ];
 
-const sharedTabOptions: BottomTabNavigationOptions = {
-  headerShown: false,
-  // On phones a tab out of view is held still until it is back in view (its own state and
-  // effects too); the web ignores this, and the state a screen is given waits either way
-  // (connectScreen).
-  freezeOnBlur: true,
-  tabBarShowLabel: false,
-  tabBarActiveTintColor: palette.accent,
-  tabBarInactiveTintColor: palette.tabInactive,
-  tabBarStyle: { backgroundColor: palette.headerBackground },
+const TAB_BAR_COLORS: TabBarColors = {
+  active: palette.accent,
+  inactive: palette.tabInactive,
+  background: palette.headerBackground,
+  border: palette.border,
 };
 
-// Built once: the navigator keeps a tab's scene and bar item as they were while its options
-// hold the same values, so fresh icon functions or styles would redraw every tab and every
-// bar item on each tab switch or screen pushed.
+// Built once: a tab keeps its scene and bar button as they were while its options hold.
 const TAB_OPTIONS = Object.fromEntries(
-  TAB_TABLE.map(({ name, icon, label }): [TabName, BottomTabNavigationOptions] => [
+  TAB_TABLE.map(({ name, icon, label }): [TabName, TabOptions] => [
     name,
     {
-      ...sharedTabOptions,
+      // On phones a tab out of view is held still until it is back in view (its own state
+      // and effects too); the web ignores this, and the state a screen is given waits
+      // either way (connectScreen).
+      freezeOnBlur: true,
       tabBarAccessibilityLabel: label,
       tabBarButtonTestID: `tab-${name}`,
       tabBarIcon: ({ color }) => <TabIcon name={icon} color={color} />,
     },
   ]),
-) as Record<TabName, BottomTabNavigationOptions>;
+) as Record<TabName, TabOptions>;
 
 const tabOptions = ({ route }: { route: { name: TabName } }) => TAB_OPTIONS[route.name];
-
-/**
- * Whether the bar would draw the same: the same tab selected, and each tab with the same
- * name, parameters, options and navigation. A screen opened or closed inside a tab changes
- * only what the tab holds, and the navigator hands the bar fresh maps of the same values.
- */
-function sameTabs(a: BottomTabBarProps, b: BottomTabBarProps): boolean {
-  const { state } = a;
-  if (
-    state.key !== b.state.key ||
-    state.index !== b.state.index ||
-    state.routes.length !== b.state.routes.length
-  ) {
-    return false;
-  }
-  return state.routes.every((route, index) => {
-    const other = b.state.routes[index];
-    if (!other || route.key !== other.key) {
-      return false;
-    }
-    const before = a.descriptors[route.key];
-    const after = b.descriptors[other.key];
-    return (
-      route.name === other.name &&
-      route.params === other.params &&
-      before !== undefined &&
-      after !== undefined &&
-      before.navigation === after.navigation &&
-      shallowEqual(before.options, after.options)
-    );
-  });
-}
-
-// The tab bar as the app's navigation landmark, beside the main region of the tab shown.
-// Drawn again only when its tabs or insets change: the navigator draws it on every change
-// of navigation, twice a tab switch.
-const AppTabBar = memo(
-  function AppTabBar(props: BottomTabBarProps) {
-    return (
-      <View role="navigation">
-        <BottomTabBar {...props} />
-      </View>
-    );
-  },
-  (before, after) =>
-    sameTabs(before, after) &&
-    before.navigation === after.navigation &&
-    shallowEqual(before.insets, after.insets),
-);
-
-const tabBar = (props: BottomTabBarProps) => <AppTabBar {...props} />;
 
 /** The signed-in tabs, shown while a patient is signed in. */
 // Memoised: the gate redraws on every change of state, the navigator need not.
 export const AppNavigatorStack = memo(function AppNavigatorStack() {
   const store = useStore<AppState>();
   return (
-    <Tab.Navigator initialRouteName={TABS.HomeTab} screenOptions={tabOptions} tabBar={tabBar}>
+    <Tab.Navigator
+      initialRouteName={TABS.HomeTab}
+      screenOptions={tabOptions}
+      colors={TAB_BAR_COLORS}
+    >
       {TAB_TABLE.map(({ name, stack }) => (
         <Tab.Screen
           key={name}

@@ -1,0 +1,23 @@
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import type { SceneBoxProps } from './sceneBox';
+
+// A hidden tab stays laid out (visibility, not display): showing it again costs the page no
+// new style and layout of the whole screen, and none of its boxes is told a new size. Hidden
+// so, it is still out of the keyboard's reach and out of what a screen reader reads.
+export function SceneBox({ focused, children }: SceneBoxProps) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, focused ? styles.shown : styles.hidden]}
+      pointerEvents={focused ? 'box-none' : 'none'}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shown: { zIndex: 0 },
+  // A page's own style, unknown to a phone's.
+  hidden: { zIndex: -1, contentVisibility: 'hidden' } as ViewStyle,
+});
