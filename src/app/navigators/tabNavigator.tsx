@@ -69,33 +69,14 @@ type Props = DefaultNavigatorOptions<
 // bar buttons whose selection changes, and no scene's content. The library's tab view drew
 // every opened scene and every button (two icons, a label and a badge each), twice a switch,
 // and animated the pressed button's opacity by drawing it again each frame.
-function TabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  colors,
-}: Props) {
+function TabNavigator({ colors, ...builderOptions }: Props) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
     TabOptions,
     TabEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+  >(TabRouter, builderOptions);
 
   const focusedKey = state.routes[state.index]?.key;
   const [opened, setOpened] = useState<string[]>(focusedKey ? [focusedKey] : []);
