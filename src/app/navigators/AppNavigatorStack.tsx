@@ -35,7 +35,6 @@ const TAB_BAR_COLORS: TabBarColors = {
   active: palette.accent,
   inactive: palette.tabInactive,
   background: palette.headerBackground,
-  border: palette.border,
 };
 
 // Built once: a tab keeps its scene and bar button as they were while its options hold.

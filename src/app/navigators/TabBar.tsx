@@ -1,6 +1,7 @@
 import {
   CommonActions,
   useLinkBuilder,
+  useTheme,
   type ParamListBase,
   type TabNavigationState,
 } from '@react-navigation/native';
@@ -29,6 +30,8 @@ interface TabBarProps {
 export function TabBar({ state, descriptors, navigation, colors }: TabBarProps) {
   const insets = useSafeAreaInsets();
   const { buildHref } = useLinkBuilder();
+  // The navigation theme's hairline, as the library's bar drew it.
+  const { colors: theme } = useTheme();
   return (
     <View
       role="navigation"
@@ -39,7 +42,7 @@ export function TabBar({ state, descriptors, navigation, colors }: TabBarProps) 
           paddingBottom: insets.bottom,
           paddingHorizontal: Math.max(insets.left, insets.right),
           backgroundColor: colors.background,
-          borderTopColor: colors.border,
+          borderTopColor: theme.border,
         },
       ]}
     >

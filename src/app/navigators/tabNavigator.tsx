@@ -24,7 +24,6 @@ import { TabBar } from './TabBar';
 
 /** What a tab sets for itself: its bar button, whether it waits to be opened, and freezing. */
 export interface TabOptions {
-  title?: string;
   /** Names the icon-only button for screen readers and tests. */
   tabBarAccessibilityLabel?: string;
   tabBarButtonTestID?: string;
@@ -52,7 +51,6 @@ export interface TabBarColors {
   active: string;
   inactive: string;
   background: string;
-  border: string;
 }
 
 type Props = DefaultNavigatorOptions<
@@ -94,17 +92,15 @@ function TabNavigator({ colors, ...builderOptions }: Props) {
             return null;
           }
           const focused = route.key === focusedKey;
+          const preloaded = state.preloadedRouteKeys.includes(route.key);
           const drawn =
-            focused ||
-            opened.includes(route.key) ||
-            state.preloadedRouteKeys.includes(route.key) ||
-            descriptor.options.lazy === false;
+            focused || preloaded || opened.includes(route.key) || descriptor.options.lazy === false;
           return drawn ? (
             <TabScene
               key={route.key}
               descriptor={descriptor}
               focused={focused}
-              preloaded={state.preloadedRouteKeys.includes(route.key)}
+              preloaded={preloaded}
             />
           ) : null;
         })}
