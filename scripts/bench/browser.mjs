@@ -5,6 +5,8 @@ import { FIRST_WEIGHT, HISTORY_PATHS, LAST_WEIGHT, PAGE_KEYS, RECORDS } from './
 
 const GREETING = `Hi, ${DEMO_SESSION.user.profile.firstname} ${DEMO_SESSION.user.profile.lastname}`;
 const WAIT_MS = 30_000;
+// A finger rests on the glass for about a tenth of a second in a tap.
+const TAP_HOLD_MS = 80;
 
 /**
  * A page that fetches everything again: a cold start, not one helped by the HTTP cache.
@@ -329,12 +331,25 @@ export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {
       await page.waitForTimeout(250);
     }
   };
-  const measure = async (name, tap, outcome) => {
-    const since = await page.evaluate(() => performance.now());
-    await tap();
-    await outcome();
+  // A finger's tap on `target`: found and reached before the clock starts, so that the
+  // harness's own queries of the page and the pointer's way there stay out of the figures;
+  // pressed and lifted apart, as a finger is (a click sent in one go has the page handle
+  // press and release in a single task, which no phone does); its outcome checked once the
+  // page has settled, for the same reason as the finding.
+  const measure = async (name, target, outcome) => {
+    await target.scrollIntoViewIfNeeded();
+    const box = await target.boundingBox();
+    if (!box) throw new Error(`${name}: nothing to tap`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await settle();
-    return { name, ...(await longTasksSince(page, since)) };
+    const since = await page.evaluate(() => performance.now());
+    await page.mouse.down();
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await page.mouse.up();
+    await settle();
+    const tasks = await longTasksSince(page, since);
+    await outcome();
+    return { name, ...tasks };
   };
   const button = (name) => page.getByRole('button', { name, exact: true });
   const round = async () => {
@@ -342,11 +357,7 @@ export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {
     results.push(
       await measure(
         'open a sheet (mood)',
-        () =>
-          page
-            .getByRole('button', { name: /^Mood( |$)/ })
-            .first()
-            .click(),
+        page.getByRole('button', { name: /^Mood( |$)/ }).first(),
         () => page.getByText('How are you feeling today?').waitFor({ timeout: WAIT_MS }),
       ),
     );
@@ -354,7 +365,7 @@ export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {
       results.push(
         await measure(
           `mood tap (${mood})`,
-          () => page.getByRole('radio', { name: mood, exact: true }).click(),
+          page.getByRole('radio', { name: mood, exact: true }),
           async () => {},
         ),
       );
@@ -362,27 +373,21 @@ export async function tapLongTasks(context, web, rate, { settleMs = 15_000 } = {
     await button('Done').click();
     await settle();
     results.push(
-      await measure(
-        'tab switch (overall health)',
-        () => page.getByTestId('tab-OverallHealthTab').click(),
-        () => page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS }),
+      await measure('tab switch (overall health)', page.getByTestId('tab-OverallHealthTab'), () =>
+        page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS }),
       ),
     );
     results.push(
-      await measure(
-        'open a history (weight)',
-        () => page.getByRole('button', { name: /^Weight/ }).click(),
-        () => page.getByTestId('history-list').waitFor({ timeout: WAIT_MS }),
+      await measure('open a history (weight)', page.getByRole('button', { name: /^Weight/ }), () =>
+        page.getByTestId('history-list').waitFor({ timeout: WAIT_MS }),
       ),
     );
     await page.goBack();
     await page.getByRole('button', { name: /^Weight/ }).waitFor({ timeout: WAIT_MS });
     await settle();
     results.push(
-      await measure(
-        'tab switch (home)',
-        () => page.getByTestId('tab-HomeTab').click(),
-        () => page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS }),
+      await measure('tab switch (home)', page.getByTestId('tab-HomeTab'), () =>
+        page.getByText(GREETING).first().waitFor({ timeout: WAIT_MS }),
       ),
     );
     return results;

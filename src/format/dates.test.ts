@@ -99,4 +99,15 @@ describe('dateToFromNowDaily', () => {
     expect(dateToFromNowDaily('04-03-2021', 'glucose')).toBe('Yesterday');
     expect(dateToFromNowDaily('2021-03-04', 'sleep')).toBe('Yesterday');
   });
+
+  it('labels a date by the day it is read on, also when it was labelled the day before', () => {
+    expect(dateToFromNowDaily('2021-03-05', 'steps')).toBe('Today');
+    expect(dateToFromNowDaily('05-03-2021', 'glucose')).toBe('Today');
+    jest.setSystemTime(new Date(2021, 2, 6, 0, 5));
+    expect(dateToFromNowDaily('2021-03-05', 'steps')).toBe('Yesterday');
+    expect(dateToFromNowDaily('05-03-2021', 'glucose')).toBe('Yesterday');
+    expect(dateToFromNowDaily('2021-03-06', 'steps')).toBe('Today');
+    jest.setSystemTime(new Date(2021, 2, 5, 23, 10));
+    expect(dateToFromNowDaily('2021-03-05', 'steps')).toBe('Today');
+  });
 });

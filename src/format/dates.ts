@@ -55,13 +55,39 @@ export function toInstant(value: InstantInput): Date {
   return dayjs(value).toDate();
 }
 
+// A history list labels the same dates again each time its rows mount as it scrolls, and
+// reading a date by pattern is the slow part of a row: labels are kept until the day they
+// were read on ends.
+const DAY_LABELS_KEPT = 5000;
+let labelsDay = Number.NaN;
+let dayLabels = new Map<string, string>();
+
 /** The day label of the history lists. Glucose histories date their days "DD-MM-YYYY". */
 export function dateToFromNowDaily(text: string, kind: string): string {
-  const day = readDate(text, kind === 'glucose' ? DATE_PATTERNS.dayMonthYear : DATE_PATTERNS.date);
+  const today = dayjs().startOf('day');
+  if (today.valueOf() !== labelsDay || dayLabels.size >= DAY_LABELS_KEPT) {
+    labelsDay = today.valueOf();
+    dayLabels = new Map();
+  }
+  const glucose = kind === 'glucose';
+  const key = `${glucose ? 'g' : 'd'}${text}`;
+  let label = dayLabels.get(key);
+  if (label === undefined) {
+    label = dayLabel(
+      readDate(text, glucose ? DATE_PATTERNS.dayMonthYear : DATE_PATTERNS.date),
+      today,
+      text,
+    );
+    dayLabels.set(key, label);
+  }
+  return label;
+}
+
+function dayLabel(day: dayjs.Dayjs, today: dayjs.Dayjs, text: string): string {
   if (!day.isValid()) {
     return text;
   }
-  const days = day.diff(dayjs().startOf('day'), 'day');
+  const days = day.diff(today, 'day');
   if (days === 0) return 'Today';
   if (days === -1) return 'Yesterday';
   if (days === 1) return 'Tomorrow';

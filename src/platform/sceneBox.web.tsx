@@ -2,9 +2,9 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { SceneBoxProps } from './sceneBox';
 
-// A hidden tab stays laid out (visibility, not display): showing it again costs the page no
-// new style and layout of the whole screen, and none of its boxes is told a new size. Hidden
-// so, it is still out of the keyboard's reach and out of what a screen reader reads.
+// A hidden tab stays laid out (content-visibility, not display): showing it again costs the
+// page no new style and layout of the whole screen, and none of its boxes is told a new size.
+// Hidden so, it is still out of the keyboard's reach and out of what a screen reader reads.
 export function SceneBox({ focused, children }: SceneBoxProps) {
   return (
     <View

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
-import { FlatList, Text } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 
-import { ListCell } from './ListCell';
+import { ListCell, RowsPlaced } from './ListCell';
 
 type Row = { id: string; label: string };
 
@@ -37,4 +37,24 @@ test('a redrawn list draws again only the rows whose record changed or that are 
   view.rerender(<List rows={[a, changed, { id: 'c', label: 'C' }]} extra={1} />);
   expect(drawn).toEqual(['B2', 'C']);
   expect(view.getByText('B2')).toBeTruthy();
+});
+
+test('cells of a list that places its rows by arithmetic leave their size unmeasured', () => {
+  const rows = [
+    { id: 'a', label: 'A' },
+    { id: 'b', label: 'B' },
+  ];
+  const cellLayouts = (placed: boolean) => {
+    const view = render(
+      <RowsPlaced.Provider value={placed}>
+        <List rows={rows} extra={0} />
+      </RowsPlaced.Provider>,
+    );
+    const cells = view.UNSAFE_getAllByType(ListCell);
+    const measured = cells.map((cell) => typeof cell.findByType(View).props.onLayout);
+    view.unmount();
+    return measured;
+  };
+  expect(cellLayouts(false)).toEqual(['function', 'function']);
+  expect(cellLayouts(true)).toEqual(['undefined', 'undefined']);
 });

@@ -1,4 +1,4 @@
-import { isValidElement, memo, type ReactNode } from 'react';
+import { createContext, isValidElement, memo, useContext, type ReactNode } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type Props = Record<string, unknown>;
@@ -31,6 +31,13 @@ function sameChildren(a: ReactNode, b: ReactNode): boolean {
 type CellProps = ViewProps & { cellKey?: string; item?: unknown; index?: number };
 
 /**
+ * Whether the list around places its rows by arithmetic (its `getItemLayout`): its cells then
+ * leave their size unmeasured, since on the web each measure reads the page's layout again,
+ * a cell at a time, as rows mount.
+ */
+export const RowsPlaced = createContext(false);
+
+/**
  * The box of one row of a long list (a list's `CellRendererComponent`). Lists on the web
  * draw every mounted cell again whenever they draw, on each scroll step and each new page,
  * though a cell's row is already memoised: this box skips that when its row, place and
@@ -38,8 +45,15 @@ type CellProps = ViewProps & { cellKey?: string; item?: unknown; index?: number 
  * a new one on each draw that does the same for the same cell.
  */
 export const ListCell = memo(
-  function ListCell({ cellKey: _cellKey, item: _item, index: _index, ...view }: CellProps) {
-    return <View {...view} />;
+  function ListCell({
+    cellKey: _cellKey,
+    item: _item,
+    index: _index,
+    onLayout,
+    ...view
+  }: CellProps) {
+    const placed = useContext(RowsPlaced);
+    return <View {...view} onLayout={placed ? undefined : onLayout} />;
   },
   (prev, next) => {
     const { children: prevChildren, ...prevRest } = prev;

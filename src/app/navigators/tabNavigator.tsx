@@ -15,7 +15,7 @@ import {
   type TabRouterOptions,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScreenContainer } from 'react-native-screens';
 
@@ -124,13 +124,17 @@ const TabScene = memo(function TabScene({
   focused: boolean;
   preloaded: boolean;
 }) {
+  // A screen opened or closed inside the tab is drawn after the tap's own task, in slices
+  // between frames: the navigator's state is read as a store that React draws at once, and a
+  // new card with its header is more than a frame's work on a phone.
+  const drawn = useDeferredValue(descriptor);
   return (
     <SceneBox
       focused={focused}
       freezeOnBlur={descriptor.options.freezeOnBlur}
       preloaded={preloaded}
     >
-      <SceneContent descriptor={descriptor} />
+      <SceneContent descriptor={drawn} />
     </SceneBox>
   );
 });

@@ -22,7 +22,7 @@ import type { Reading } from '../../api/types';
 import type { ScreenProps } from '../../app/screenProps';
 import { store } from '../../store/store';
 import { ChartView } from '../../ui/ChartView';
-import { ListCell } from '../../ui/ListCell';
+import { ListCell, RowsPlaced } from '../../ui/ListCell';
 import { deviceRules } from '../../platform/device';
 import { longListStyle } from '../../platform/listContainment';
 import { targetBox, targetSlop, decorative } from '../../ui/accessibility';
@@ -298,49 +298,53 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
           <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <FlatList
-          data={records}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          CellRendererComponent={ListCell}
-          style={longListStyle}
-          getItemLayout={list.getItemLayout}
-          ListHeaderComponent={header}
-          ListEmptyComponent={
-            hasPage ? (
-              <Text style={styles.emptyList}>No historical data available</Text>
-            ) : (
-              <ActivityIndicator
-                style={styles.spinner}
-                color={palette.accent}
-                accessibilityLabel="Loading history"
-              />
-            )
-          }
-          ListFooterComponent={
-            flags.paging ? (
-              <ActivityIndicator
-                style={styles.spinner}
-                color={palette.accent}
-                accessibilityLabel="Loading more"
-              />
-            ) : null
-          }
-          initialNumToRender={5}
-          // Two screens of rows either side: placed by arithmetic, rows ahead of a fling are
-          // drawn as it goes, and every page or scroll step redraws what stays mounted.
-          windowSize={5}
-          onEndReachedThreshold={kind.threshold}
-          onEndReached={onEndReached}
-          onLayout={list.onListLayout}
-          onContentSizeChange={list.onContentSizeChange}
-          onScroll={onScroll}
-          scrollEventThrottle={1}
-          refreshControl={
-            <RefreshControl refreshing={false} onRefresh={() => void fullRefresh()} />
-          }
-          testID="history-list"
-        />
+        <RowsPlaced.Provider value={list.getItemLayout !== undefined}>
+          <FlatList
+            data={records}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            CellRendererComponent={ListCell}
+            style={longListStyle}
+            getItemLayout={list.getItemLayout}
+            ListHeaderComponent={header}
+            ListEmptyComponent={
+              hasPage ? (
+                <Text style={styles.emptyList}>No historical data available</Text>
+              ) : (
+                <ActivityIndicator
+                  style={styles.spinner}
+                  color={palette.accent}
+                  accessibilityLabel="Loading history"
+                />
+              )
+            }
+            ListFooterComponent={
+              flags.paging ? (
+                <ActivityIndicator
+                  style={styles.spinner}
+                  color={palette.accent}
+                  accessibilityLabel="Loading more"
+                />
+              ) : null
+            }
+            initialNumToRender={5}
+            // Rows come a few a task: ten at once are more than a frame's work on a phone.
+            maxToRenderPerBatch={4}
+            // Two screens of rows either side: placed by arithmetic, rows ahead of a fling are
+            // drawn as it goes, and every page or scroll step redraws what stays mounted.
+            windowSize={5}
+            onEndReachedThreshold={kind.threshold}
+            onEndReached={onEndReached}
+            onLayout={list.onListLayout}
+            onContentSizeChange={list.onContentSizeChange}
+            onScroll={onScroll}
+            scrollEventThrottle={1}
+            refreshControl={
+              <RefreshControl refreshing={false} onRefresh={() => void fullRefresh()} />
+            }
+            testID="history-list"
+          />
+        </RowsPlaced.Provider>
       )}
       {(kind.stripOverLoading || !loading) && stripView}
       {kind.sleepLog && (
