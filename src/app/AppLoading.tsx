@@ -34,4 +34,5 @@ export function AppLoadingGate({ loggedIn }: Pick<ScreenProps, 'loggedIn'>) {
   );
 }
 
-export default connectScreen(AppLoadingGate);
+// The gate swaps the navigators in the task that signs the patient in or out.
+export default connectScreen(AppLoadingGate, { atOnce: true });

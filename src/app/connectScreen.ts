@@ -2,6 +2,7 @@ import {
   createElement,
   memo,
   useCallback,
+  useDeferredValue,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -59,12 +60,23 @@ function useStateWhileFocused(focused: boolean): AppState {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** How a bound screen draws a change of state. */
+export interface ConnectOptions {
+  /**
+   * In the task of the change itself. By default a screen draws it just after, in slices
+   * between frames, so that a tap that changes the state (a mood chosen) answers within its
+   * own task and the screen follows a frame or two later.
+   */
+  atOnce?: boolean;
+}
+
 /**
  * Binds a screen to the store: every key of the state plus `actions.triggerDispatch`. The
  * navigator hands it `navigation` and `route`, so the bound screen asks nothing more.
  */
 export function connectScreen<P extends ScreenProps<never>>(
   Screen: ComponentType<P>,
+  { atOnce = false }: ConnectOptions = {},
 ): ComponentType<object> {
   // The screen itself is memoised on its props, each key of the state among them: coming
   // into or going out of view with the state it last drew does not draw it again.
@@ -72,7 +84,9 @@ export function connectScreen<P extends ScreenProps<never>>(
   // Memoised like a connected component: a navigator's redraw with the same navigation and
   // route does not redraw the screen.
   const Bound = memo(function Bound(props: { navigation?: FocusSource }) {
-    const state = useStateWhileFocused(useFocused(props.navigation));
+    const current = useStateWhileFocused(useFocused(props.navigation));
+    const deferred = useDeferredValue(current);
+    const state = atOnce ? current : deferred;
     const store = useStore<AppState>();
     const actions = useMemo(() => bindActionCreators({ triggerDispatch }, store.dispatch), [store]);
     return createElement(Inner, { ...props, ...state, actions } as unknown as ScreenProps);
