@@ -34,5 +34,4 @@ export function AppLoadingGate({ loggedIn }: Pick<ScreenProps, 'loggedIn'>) {
   );
 }
 
-// The gate swaps the navigators in the task that signs the patient in or out.
-export default connectScreen(AppLoadingGate, { atOnce: true });
+export default connectScreen(AppLoadingGate);

@@ -63,11 +63,13 @@ function useStateWhileFocused(focused: boolean): AppState {
 /** How a bound screen draws a change of state. */
 export interface ConnectOptions {
   /**
-   * In the task of the change itself. By default a screen draws it just after, in slices
-   * between frames, so that a tap that changes the state (a mood chosen) answers within its
-   * own task and the screen follows a frame or two later.
+   * Just after the task of the change, in slices between frames, rather than in it: a tap
+   * that changes the state (a mood chosen on the dashboard's sheet) answers within its own
+   * task and the screen follows a frame or two later. Not for a screen that scrolls while
+   * its state changes: a draw in slices starts again at each scroll step, and a page that
+   * came in would wait for the scroll to stop.
    */
-  atOnce?: boolean;
+  deferred?: boolean;
 }
 
 /**
@@ -76,7 +78,7 @@ export interface ConnectOptions {
  */
 export function connectScreen<P extends ScreenProps<never>>(
   Screen: ComponentType<P>,
-  { atOnce = false }: ConnectOptions = {},
+  { deferred = false }: ConnectOptions = {},
 ): ComponentType<object> {
   // The screen itself is memoised on its props, each key of the state among them: coming
   // into or going out of view with the state it last drew does not draw it again.
@@ -85,8 +87,8 @@ export function connectScreen<P extends ScreenProps<never>>(
   // route does not redraw the screen.
   const Bound = memo(function Bound(props: { navigation?: FocusSource }) {
     const current = useStateWhileFocused(useFocused(props.navigation));
-    const deferred = useDeferredValue(current);
-    const state = atOnce ? current : deferred;
+    const later = useDeferredValue(current);
+    const state = deferred ? later : current;
     const store = useStore<AppState>();
     const actions = useMemo(() => bindActionCreators({ triggerDispatch }, store.dispatch), [store]);
     return createElement(Inner, { ...props, ...state, actions } as unknown as ScreenProps);

@@ -35,7 +35,7 @@ export const SCREENS: Record<Exclude<RouteName, 'AppLoading'>, ComponentType<obj
   Login: connectScreen(LoginScreen),
   Register: connectScreen(RegistrationScreen),
   ForgotPassword: connectScreen(ForgotPasswordScreen),
-  Dashboard: connectScreen(DashboardScreen),
+  Dashboard: connectScreen(DashboardScreen, { deferred: true }),
   Reports: connectScreen(ReportsListScreen),
   ReportsDetail: connectScreen(ReportDetailScreen),
   BiomarkerHistory: connectScreen(BiomarkerHistoryScreen),
