@@ -87,8 +87,10 @@ export function connectScreen<P extends ScreenProps<never>>(
   // route does not redraw the screen.
   const Bound = memo(function Bound(props: { navigation?: FocusSource }) {
     const current = useStateWhileFocused(useFocused(props.navigation));
-    const later = useDeferredValue(current);
-    const state = deferred ? later : current;
+    // A screen drawn at once hands the hook nothing that changes, so that no change of state
+    // sets off a second draw of it.
+    const later = useDeferredValue(deferred ? current : null);
+    const state = later ?? current;
     const store = useStore<AppState>();
     const actions = useMemo(() => bindActionCreators({ triggerDispatch }, store.dispatch), [store]);
     return createElement(Inner, { ...props, ...state, actions } as unknown as ScreenProps);
