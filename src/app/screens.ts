@@ -32,6 +32,9 @@ function bound<P>(load: () => ComponentType<P>, options?: ConnectOptions): Scree
 
 /* eslint-disable @typescript-eslint/no-require-imports -- a require inside a getter is how a
    module is run on first use in one bundle; an import would run it at start. */
+const fromHistories = (name: keyof typeof History): ScreenGetter =>
+  bound(() => (require('../screens/history') as typeof History)[name]);
+
 /**
  * The screen of every route, bound to the store. `Chat` never shows in normal use (its tab
  * press opens the support composer instead), so it keeps the header-only placeholder.
@@ -66,20 +69,16 @@ export const SCREENS: Record<Exclude<RouteName, 'AppLoading'>, ScreenGetter> = {
   UserInput: bound(
     () => (require('../screens/logging/UserInputScreen') as typeof UserInput).UserInputScreen,
   ),
-  GlucoseHistory: bound(
-    () => (require('../screens/history') as typeof History).GlucoseHistoryScreen,
-  ),
-  WeightHistory: bound(() => (require('../screens/history') as typeof History).WeightHistoryScreen),
-  SleepHistory: bound(() => (require('../screens/history') as typeof History).SleepHistoryScreen),
-  StepsHistory: bound(() => (require('../screens/history') as typeof History).StepsHistoryScreen),
-  BloodPressureHistory: bound(
-    () => (require('../screens/history') as typeof History).BloodPressureHistoryScreen,
-  ),
-  HeartHistory: bound(() => (require('../screens/history') as typeof History).HeartHistoryScreen),
+  GlucoseHistory: fromHistories('GlucoseHistoryScreen'),
+  WeightHistory: fromHistories('WeightHistoryScreen'),
+  SleepHistory: fromHistories('SleepHistoryScreen'),
+  StepsHistory: fromHistories('StepsHistoryScreen'),
+  BloodPressureHistory: fromHistories('BloodPressureHistoryScreen'),
+  HeartHistory: fromHistories('HeartHistoryScreen'),
   Steps: bound(
     () => (require('../screens/account/RegistrationStepsScreen') as typeof AccountSteps).default,
   ),
-  OverallHealth: bound(() => (require('../screens/history') as typeof History).OverallHealthScreen),
+  OverallHealth: fromHistories('OverallHealthScreen'),
   Appointments: bound(
     () => (require('../screens/profile/AppointmentListScreen') as typeof Appointments).default,
   ),
