@@ -1,4 +1,5 @@
 import {
+  CommonActions,
   useLinkBuilder,
   useTheme,
   type ParamListBase,
@@ -11,7 +12,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inAppLinkProps } from '../../platform/links';
 import { tabButtonRole } from '../../platform/screenReader';
 import type { TabBarColors, TabDescriptor, TabNavigation, TabOptions } from './tabNavigator';
-import type { SelectTab } from './tabSelection';
 
 // The bar's height above the bottom inset, as phones draw a tab bar.
 const TAB_BAR_HEIGHT = 49;
@@ -20,7 +20,6 @@ interface TabBarProps {
   state: TabNavigationState<ParamListBase>;
   descriptors: Record<string, TabDescriptor>;
   navigation: TabNavigation;
-  select: SelectTab;
   colors: TabBarColors;
 }
 
@@ -28,7 +27,7 @@ interface TabBarProps {
  * The tab bar as the app's navigation landmark, beside the main region of the tab shown:
  * one icon button a tab, the selected one in the active colour.
  */
-export function TabBar({ state, descriptors, navigation, select, colors }: TabBarProps) {
+export function TabBar({ state, descriptors, navigation, colors }: TabBarProps) {
   const insets = useSafeAreaInsets();
   const { buildHref } = useLinkBuilder();
   // The navigation theme's hairline, as the library's bar drew it.
@@ -61,7 +60,7 @@ export function TabBar({ state, descriptors, navigation, select, colors }: TabBa
               icon={descriptor.options.tabBarIcon}
               focused={index === state.index}
               navigation={navigation}
-              select={select}
+              navigatorKey={state.key}
               href={buildHref(route.name, route.params)}
               colors={colors}
             />
@@ -81,7 +80,7 @@ interface TabButtonProps {
   icon: TabOptions['tabBarIcon'];
   focused: boolean;
   navigation: TabNavigation;
-  select: SelectTab;
+  navigatorKey: string;
   href: string | undefined;
   colors: TabBarColors;
 }
@@ -97,7 +96,7 @@ const TabButton = memo(function TabButton({
   icon,
   focused,
   navigation,
-  select,
+  navigatorKey,
   href,
   colors,
 }: TabButtonProps) {
@@ -105,9 +104,9 @@ const TabButton = memo(function TabButton({
     // A listener may keep the selected tab (the chat opens elsewhere).
     const event = navigation.emit({ type: 'tabPress', target: routeKey, canPreventDefault: true });
     if (!focused && !event.defaultPrevented) {
-      select(name, params);
+      navigation.dispatch({ ...CommonActions.navigate(name, params), target: navigatorKey });
     }
-  }, [navigation, routeKey, name, params, focused, select]);
+  }, [navigation, routeKey, name, params, focused, navigatorKey]);
   const onLongPress = useCallback(
     () => navigation.emit({ type: 'tabLongPress', target: routeKey }),
     [navigation, routeKey],

@@ -36,48 +36,48 @@ export function HomeStack() {
   return (
     <MainRegion>
       <Home.Navigator initialRouteName={ROUTES.Dashboard} screenOptions={tabStackOptions}>
-        <Home.Screen name={ROUTES.Dashboard} getComponent={SCREENS.Dashboard} options={{ title }} />
+        <Home.Screen name={ROUTES.Dashboard} component={SCREENS.Dashboard} options={{ title }} />
         <Home.Screen
           name={ROUTES.Reports}
-          getComponent={SCREENS.Reports}
+          component={SCREENS.Reports}
           options={{ title: 'Reports' }}
         />
         <Home.Screen
           name={ROUTES.ReportsDetail}
-          getComponent={SCREENS.ReportsDetail}
+          component={SCREENS.ReportsDetail}
           options={{ title: 'Report Detail' }}
         />
         <Home.Screen
           name={ROUTES.BiomarkerHistory}
-          getComponent={SCREENS.BiomarkerHistory}
+          component={SCREENS.BiomarkerHistory}
           options={({ route }) => ({ title: String(route.params?.name ?? '') })}
         />
         <Home.Screen
           name={ROUTES.Digestion}
-          getComponent={SCREENS.Digestion}
+          component={SCREENS.Digestion}
           options={{ title: 'Digestion' }}
         />
         <Home.Screen
           name={ROUTES.UserInput}
-          getComponent={SCREENS.UserInput}
+          component={SCREENS.UserInput}
           options={({ route }) => ({ title: route.params?.name })}
         />
         {HISTORY_ROUTES.map(({ name, title: historyTitle }) => (
           <Home.Screen
             key={name}
             name={name}
-            getComponent={SCREENS[name]}
+            component={SCREENS[name]}
             options={{ title: historyTitle }}
           />
         ))}
         <Home.Screen
           name={ROUTES.Steps}
-          getComponent={SCREENS.Steps}
+          component={SCREENS.Steps}
           options={{ title: 'Membership Plans' }}
         />
         <Home.Screen
           name={ROUTES.WaitingEntries}
-          getComponent={SCREENS.WaitingEntries}
+          component={SCREENS.WaitingEntries}
           options={{ title: 'Waiting to be sent' }}
         />
       </Home.Navigator>
@@ -96,14 +96,14 @@ export function OverallHealthStack() {
       >
         <OverallHealth.Screen
           name={ROUTES.OverallHealth}
-          getComponent={SCREENS.OverallHealth}
+          component={SCREENS.OverallHealth}
           options={{ title: 'Overall Health Data' }}
         />
         {HISTORY_ROUTES.map(({ name, title }) => (
           <OverallHealth.Screen
             key={name}
             name={name}
-            getComponent={SCREENS[name]}
+            component={SCREENS[name]}
             options={{ title }}
           />
         ))}
@@ -120,7 +120,7 @@ export function AppointmentsStack() {
       <Appointments.Navigator screenOptions={tabStackOptions}>
         <Appointments.Screen
           name={ROUTES.Appointments}
-          getComponent={SCREENS.Appointments}
+          component={SCREENS.Appointments}
           options={{ title: 'Appointments' }}
         />
       </Appointments.Navigator>
@@ -135,7 +135,7 @@ export function ChatStack() {
   return (
     <MainRegion>
       <Chat.Navigator screenOptions={tabStackOptions}>
-        <Chat.Screen name={ROUTES.Chat} getComponent={SCREENS.Chat} options={{ title: 'Chat' }} />
+        <Chat.Screen name={ROUTES.Chat} component={SCREENS.Chat} options={{ title: 'Chat' }} />
       </Chat.Navigator>
     </MainRegion>
   );
@@ -148,10 +148,10 @@ export function ProfileStack() {
   return (
     <MainRegion>
       <Profile.Navigator initialRouteName={ROUTES.Profile} screenOptions={tabStackOptions}>
-        <Profile.Screen name={ROUTES.Profile} getComponent={SCREENS.Profile} options={{ title }} />
+        <Profile.Screen name={ROUTES.Profile} component={SCREENS.Profile} options={{ title }} />
         <Profile.Screen
           name={ROUTES.ChangePassword}
-          getComponent={SCREENS.ChangePassword}
+          component={SCREENS.ChangePassword}
           options={{ title: 'Change Password' }}
         />
       </Profile.Navigator>
