@@ -14,9 +14,9 @@ export const AuthNavigatorStack = memo(function AuthNavigatorStack() {
   return (
     <MainRegion>
       <Stack.Navigator initialRouteName={ROUTES.Login} screenOptions={headerlessOptions}>
-        <Stack.Screen name={ROUTES.Login} component={SCREENS.Login} />
-        <Stack.Screen name={ROUTES.Register} component={SCREENS.Register} />
-        <Stack.Screen name={ROUTES.ForgotPassword} component={SCREENS.ForgotPassword} />
+        <Stack.Screen name={ROUTES.Login} getComponent={SCREENS.Login} />
+        <Stack.Screen name={ROUTES.Register} getComponent={SCREENS.Register} />
+        <Stack.Screen name={ROUTES.ForgotPassword} getComponent={SCREENS.ForgotPassword} />
       </Stack.Navigator>
     </MainRegion>
   );

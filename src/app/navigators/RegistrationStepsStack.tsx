@@ -13,7 +13,7 @@ const Stack = createStackNavigator<RegistrationStepsParamList>();
 export function RegistrationStepsStack() {
   return (
     <Stack.Navigator screenOptions={headerlessOptions}>
-      <Stack.Screen name={ROUTES.Steps} component={SCREENS.Steps} options={{ title: 'Steps' }} />
+      <Stack.Screen name={ROUTES.Steps} getComponent={SCREENS.Steps} options={{ title: 'Steps' }} />
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,4 @@
 import {
-  CommonActions,
   useLinkBuilder,
   useTheme,
   type ParamListBase,
@@ -12,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inAppLinkProps } from '../../platform/links';
 import { tabButtonRole } from '../../platform/screenReader';
 import type { TabBarColors, TabDescriptor, TabNavigation, TabOptions } from './tabNavigator';
+import type { SelectTab } from './tabSelection';
 
 // The bar's height above the bottom inset, as phones draw a tab bar.
 const TAB_BAR_HEIGHT = 49;
@@ -20,6 +20,7 @@ interface TabBarProps {
   state: TabNavigationState<ParamListBase>;
   descriptors: Record<string, TabDescriptor>;
   navigation: TabNavigation;
+  select: SelectTab;
   colors: TabBarColors;
 }
 
@@ -27,7 +28,7 @@ interface TabBarProps {
  * The tab bar as the app's navigation landmark, beside the main region of the tab shown:
  * one icon button a tab, the selected one in the active colour.
  */
-export function TabBar({ state, descriptors, navigation, colors }: TabBarProps) {
+export function TabBar({ state, descriptors, navigation, select, colors }: TabBarProps) {
   const insets = useSafeAreaInsets();
   const { buildHref } = useLinkBuilder();
   // The navigation theme's hairline, as the library's bar drew it.
@@ -60,7 +61,7 @@ export function TabBar({ state, descriptors, navigation, colors }: TabBarProps) 
               icon={descriptor.options.tabBarIcon}
               focused={index === state.index}
               navigation={navigation}
-              navigatorKey={state.key}
+              select={select}
               href={buildHref(route.name, route.params)}
               colors={colors}
             />
@@ -80,7 +81,7 @@ interface TabButtonProps {
   icon: TabOptions['tabBarIcon'];
   focused: boolean;
   navigation: TabNavigation;
-  navigatorKey: string;
+  select: SelectTab;
   href: string | undefined;
   colors: TabBarColors;
 }
@@ -96,7 +97,7 @@ const TabButton = memo(function TabButton({
   icon,
   focused,
   navigation,
-  navigatorKey,
+  select,
   href,
   colors,
 }: TabButtonProps) {
@@ -104,9 +105,9 @@ const TabButton = memo(function TabButton({
     // A listener may keep the selected tab (the chat opens elsewhere).
     const event = navigation.emit({ type: 'tabPress', target: routeKey, canPreventDefault: true });
     if (!focused && !event.defaultPrevented) {
-      navigation.dispatch({ ...CommonActions.navigate(name, params), target: navigatorKey });
+      select(name, params);
     }
-  }, [navigation, routeKey, name, params, focused, navigatorKey]);
+  }, [navigation, routeKey, name, params, focused, select]);
   const onLongPress = useCallback(
     () => navigation.emit({ type: 'tabLongPress', target: routeKey }),
     [navigation, routeKey],

@@ -21,6 +21,7 @@ import { ScreenContainer } from 'react-native-screens';
 
 import { SceneBox } from '../../platform/sceneBox';
 import { TabBar } from './TabBar';
+import { useTabSelection } from './tabSelection';
 
 /** What a tab sets for itself: its bar button, whether it waits to be opened, and freezing. */
 export interface TabOptions {
@@ -76,6 +77,7 @@ function TabNavigator({ colors, ...builderOptions }: Props) {
     TabEventMap
   >(TabRouter, builderOptions);
 
+  const select = useTabSelection(navigation, state.key);
   const focusedKey = state.routes[state.index]?.key;
   const [opened, setOpened] = useState<string[]>(focusedKey ? [focusedKey] : []);
   if (focusedKey && !opened.includes(focusedKey)) {
@@ -109,6 +111,7 @@ function TabNavigator({ colors, ...builderOptions }: Props) {
         state={state}
         descriptors={descriptors as Record<string, TabDescriptor>}
         navigation={navigation as TabNavigation}
+        select={select}
         colors={colors}
       />
     </View>,

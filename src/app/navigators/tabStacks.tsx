@@ -36,48 +36,48 @@ export function HomeStack() {
   return (
     <MainRegion>
       <Home.Navigator initialRouteName={ROUTES.Dashboard} screenOptions={tabStackOptions}>
-        <Home.Screen name={ROUTES.Dashboard} component={SCREENS.Dashboard} options={{ title }} />
+        <Home.Screen name={ROUTES.Dashboard} getComponent={SCREENS.Dashboard} options={{ title }} />
         <Home.Screen
           name={ROUTES.Reports}
-          component={SCREENS.Reports}
+          getComponent={SCREENS.Reports}
           options={{ title: 'Reports' }}
         />
         <Home.Screen
           name={ROUTES.ReportsDetail}
-          component={SCREENS.ReportsDetail}
+          getComponent={SCREENS.ReportsDetail}
           options={{ title: 'Report Detail' }}
         />
         <Home.Screen
           name={ROUTES.BiomarkerHistory}
-          component={SCREENS.BiomarkerHistory}
+          getComponent={SCREENS.BiomarkerHistory}
           options={({ route }) => ({ title: String(route.params?.name ?? '') })}
         />
         <Home.Screen
           name={ROUTES.Digestion}
-          component={SCREENS.Digestion}
+          getComponent={SCREENS.Digestion}
           options={{ title: 'Digestion' }}
         />
         <Home.Screen
           name={ROUTES.UserInput}
-          component={SCREENS.UserInput}
+          getComponent={SCREENS.UserInput}
           options={({ route }) => ({ title: route.params?.name })}
         />
         {HISTORY_ROUTES.map(({ name, title: historyTitle }) => (
           <Home.Screen
             key={name}
             name={name}
-            component={SCREENS[name]}
+            getComponent={SCREENS[name]}
             options={{ title: historyTitle }}
           />
         ))}
         <Home.Screen
           name={ROUTES.Steps}
-          component={SCREENS.Steps}
+          getComponent={SCREENS.Steps}
           options={{ title: 'Membership Plans' }}
         />
         <Home.Screen
           name={ROUTES.WaitingEntries}
-          component={SCREENS.WaitingEntries}
+          getComponent={SCREENS.WaitingEntries}
           options={{ title: 'Waiting to be sent' }}
         />
       </Home.Navigator>
@@ -96,14 +96,14 @@ export function OverallHealthStack() {
       >
         <OverallHealth.Screen
           name={ROUTES.OverallHealth}
-          component={SCREENS.OverallHealth}
+          getComponent={SCREENS.OverallHealth}
           options={{ title: 'Overall Health Data' }}
         />
         {HISTORY_ROUTES.map(({ name, title }) => (
           <OverallHealth.Screen
             key={name}
             name={name}
-            component={SCREENS[name]}
+            getComponent={SCREENS[name]}
             options={{ title }}
           />
         ))}
@@ -120,7 +120,7 @@ export function AppointmentsStack() {
       <Appointments.Navigator screenOptions={tabStackOptions}>
         <Appointments.Screen
           name={ROUTES.Appointments}
-          component={SCREENS.Appointments}
+          getComponent={SCREENS.Appointments}
           options={{ title: 'Appointments' }}
         />
       </Appointments.Navigator>
@@ -135,7 +135,7 @@ export function ChatStack() {
   return (
     <MainRegion>
       <Chat.Navigator screenOptions={tabStackOptions}>
-        <Chat.Screen name={ROUTES.Chat} component={SCREENS.Chat} options={{ title: 'Chat' }} />
+        <Chat.Screen name={ROUTES.Chat} getComponent={SCREENS.Chat} options={{ title: 'Chat' }} />
       </Chat.Navigator>
     </MainRegion>
   );
@@ -148,10 +148,10 @@ export function ProfileStack() {
   return (
     <MainRegion>
       <Profile.Navigator initialRouteName={ROUTES.Profile} screenOptions={tabStackOptions}>
-        <Profile.Screen name={ROUTES.Profile} component={SCREENS.Profile} options={{ title }} />
+        <Profile.Screen name={ROUTES.Profile} getComponent={SCREENS.Profile} options={{ title }} />
         <Profile.Screen
           name={ROUTES.ChangePassword}
-          component={SCREENS.ChangePassword}
+          getComponent={SCREENS.ChangePassword}
           options={{ title: 'Change Password' }}
         />
       </Profile.Navigator>

@@ -1,5 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { refreshAllData } from '../../api/refresh';
@@ -128,9 +136,13 @@ export default function DashboardScreen(props: ScreenProps) {
     });
   }, [navigation, needsSteps]);
 
+  // A sheet is drawn in slices between frames, after the press's own task: drawn inside it,
+  // the sheet and its choices were more than a frame's work on a phone.
   const toggleSheet = useCallback((kind: SheetKind) => {
-    setSheetKind(kind);
-    setSheetVisible((visible) => !visible);
+    startTransition(() => {
+      setSheetKind(kind);
+      setSheetVisible((visible) => !visible);
+    });
   }, []);
   // Stable, so that the memoised blocks below redraw only when what they show changes.
   const openDataEntry = useCallback(

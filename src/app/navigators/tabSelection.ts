@@ -1,0 +1,41 @@
+import {
+  CommonActions,
+  type NavigationHelpers,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+/** Selects the tab of the route named `name`, with `params`. */
+export type SelectTab = (name: string, params: object | undefined) => void;
+
+/**
+ * Selects a tab in the task after the press's own. A tab switch is the navigator's whole
+ * round of work (every screen told of its focus, the address on the web, the two scenes and
+ * bar buttons drawn again): on a phone, done inside the press's task beside the press's own
+ * handling, the two came to more than a frame. Presses that come before their task ran make
+ * one move, to the last tab pressed.
+ */
+export function useTabSelection(
+  navigation: NavigationHelpers<ParamListBase>,
+  navigatorKey: string,
+): SelectTab {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  return useCallback<SelectTab>(
+    (name, params) => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        navigation.dispatch({ ...CommonActions.navigate(name, params), target: navigatorKey });
+      }, 0);
+    },
+    [navigation, navigatorKey],
+  );
+}
