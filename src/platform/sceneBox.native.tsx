@@ -4,7 +4,16 @@ import { Screen } from 'react-native-screens';
 import type { SceneBoxProps } from './sceneBox';
 
 // A tab out of view is detached from the window, and frozen when it asks to be.
-export function SceneBox({ focused, freezeOnBlur, preloaded, children }: SceneBoxProps) {
+// On its way out it is kept from presses and from the screen reader at once, before the
+// next tab is drawn.
+export function SceneBox({
+  focused,
+  leaving = false,
+  freezeOnBlur,
+  preloaded,
+  children,
+}: SceneBoxProps) {
+  const live = focused && !leaving;
   return (
     <Screen
       enabled
@@ -12,7 +21,9 @@ export function SceneBox({ focused, freezeOnBlur, preloaded, children }: SceneBo
       freezeOnBlur={freezeOnBlur}
       shouldFreeze={!focused && !preloaded}
       style={[StyleSheet.absoluteFill, focused ? styles.front : styles.behind]}
-      pointerEvents={focused ? 'box-none' : 'none'}
+      pointerEvents={live ? 'box-none' : 'none'}
+      accessibilityElementsHidden={leaving}
+      importantForAccessibility={leaving ? 'no-hide-descendants' : 'auto'}
     >
       {children}
     </Screen>

@@ -6,6 +6,8 @@ import type { ReactElement, ReactNode } from 'react';
 export interface SceneBoxProps {
   /** The tab in view. */
   focused: boolean;
+  /** In view, but a tab was pressed and is about to show: no longer pressed or read. */
+  leaving?: boolean;
   /** Out of view, held still until it is back (phones). */
   freezeOnBlur?: boolean;
   /** Drawn ahead of being opened: not held still. */

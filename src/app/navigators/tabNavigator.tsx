@@ -77,7 +77,7 @@ function TabNavigator({ colors, ...builderOptions }: Props) {
     TabEventMap
   >(TabRouter, builderOptions);
 
-  const select = useTabSelection(navigation, state.key);
+  const { select, leaving } = useTabSelection(navigation, state.key);
   const focusedKey = state.routes[state.index]?.key;
   const [opened, setOpened] = useState<string[]>(focusedKey ? [focusedKey] : []);
   if (focusedKey && !opened.includes(focusedKey)) {
@@ -102,6 +102,7 @@ function TabNavigator({ colors, ...builderOptions }: Props) {
               key={route.key}
               descriptor={descriptor}
               focused={focused}
+              leaving={focused && leaving}
               preloaded={preloaded}
             />
           ) : null;
@@ -121,10 +122,12 @@ function TabNavigator({ colors, ...builderOptions }: Props) {
 const TabScene = memo(function TabScene({
   descriptor,
   focused,
+  leaving,
   preloaded,
 }: {
   descriptor: TabDescriptor;
   focused: boolean;
+  leaving: boolean;
   preloaded: boolean;
 }) {
   // A screen opened or closed inside the tab is drawn after the tap's own task, in slices
@@ -134,6 +137,7 @@ const TabScene = memo(function TabScene({
   return (
     <SceneBox
       focused={focused}
+      leaving={leaving}
       freezeOnBlur={descriptor.options.freezeOnBlur}
       preloaded={preloaded}
     >

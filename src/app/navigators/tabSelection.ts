@@ -3,10 +3,16 @@ import {
   type NavigationHelpers,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Selects the tab of the route named `name`, with `params`. */
 export type SelectTab = (name: string, params: object | undefined) => void;
+
+export interface TabSelection {
+  select: SelectTab;
+  /** A tab was pressed and the navigator has not moved yet: the tab in view is on its way out. */
+  leaving: boolean;
+}
 
 /**
  * Selects a tab in the task after the press's own. A tab switch is the navigator's whole
@@ -18,8 +24,9 @@ export type SelectTab = (name: string, params: object | undefined) => void;
 export function useTabSelection(
   navigation: NavigationHelpers<ParamListBase>,
   navigatorKey: string,
-): SelectTab {
+): TabSelection {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [leaving, setLeaving] = useState(false);
 
   useEffect(
     () => () => {
@@ -28,14 +35,18 @@ export function useTabSelection(
     [],
   );
 
-  return useCallback<SelectTab>(
+  const select = useCallback<SelectTab>(
     (name, params) => {
       if (timer.current !== null) clearTimeout(timer.current);
+      setLeaving(true);
       timer.current = setTimeout(() => {
         timer.current = null;
+        setLeaving(false);
         navigation.dispatch({ ...CommonActions.navigate(name, params), target: navigatorKey });
       }, 0);
     },
     [navigation, navigatorKey],
   );
+
+  return { select, leaving };
 }
