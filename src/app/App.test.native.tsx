@@ -232,6 +232,24 @@ test('a tab switch draws only the bar items it changes; a screen opened in a tab
   expect(iconDraws).toEqual([]);
 });
 
+test('from the press until the next tab shows, the tab left behind is neither read nor pressed', async () => {
+  await launch(signedInState());
+  await screen.findByText('Hi, Ada Byron');
+  fireEvent.press(screen.getByLabelText('Overall health'));
+
+  // The navigator moves a task later: the greeting is still drawn, but out of reach.
+  expect(screen.getByText('Hi, Ada Byron', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByText('Hi, Ada Byron')).toBeNull();
+  fireEvent.press(screen.getByLabelText(/^Mood /, { includeHiddenElements: true }));
+
+  act(() => jest.runOnlyPendingTimers());
+  expect(await screen.findByText('Overall Health Data')).toBeTruthy();
+  expect(
+    screen.queryByText('How are you feeling today?', { includeHiddenElements: true }),
+  ).toBeNull();
+  expect(navigationRef.getCurrentRoute()?.name).toBe('OverallHealth');
+});
+
 test('titles follow the route parameters and the shared header options', async () => {
   await launch(signedInState());
   await screen.findByText('Hi, Ada Byron');
