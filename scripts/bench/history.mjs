@@ -59,18 +59,24 @@ export async function historyFigures({ browser, web, baseline, big, contexts, ra
     `weight history, ${SMALL} records stored`,
     await repeat(LIST_RUNS, () => listRun(few.context, { ...weightList(web), limitMs, rate })),
   );
-  const pagedBackend = createBigBackend({ paged: true });
-  const paged = await signedInContext(browser, web, pagedBackend, { loadHistories: false });
-  contexts.push(paged.context);
-  const pagedRuns = await repeat(1, () =>
-    listRun(paged.context, { ...weightList(web), limitMs: 2 * limitMs, rate }),
-  );
-  const pagedFigures = listRow(`weight history, pages of 10 from ${RECORDS} (1 run)`, pagedRuns);
-  const pageLoads = pagedBackend.requests.filter(
-    (r) => r.path === '/api/user/chart/history' && r.body?.history_type === 'weight',
-  ).length;
+  // A run stores every page it was sent, and the next run in its context would open the whole
+  // history stored: each run signs in afresh. Its figure comes in one of two speeds on this
+  // machine (a scroll step's frames at 60 or at 30 a second, from run to run), so it is a
+  // median of runs as the others are, not one run.
+  let pageLoads = 0;
+  const pagedRuns = await repeat(LIST_RUNS, async () => {
+    const pagedBackend = createBigBackend({ paged: true });
+    const paged = await signedInContext(browser, web, pagedBackend, { loadHistories: false });
+    contexts.push(paged.context);
+    const run = await listRun(paged.context, { ...weightList(web), limitMs: 2 * limitMs, rate });
+    pageLoads = pagedBackend.requests.filter(
+      (r) => r.path === '/api/user/chart/history' && r.body?.history_type === 'weight',
+    ).length;
+    return run;
+  });
+  const pagedFigures = listRow(`weight history, pages of 10 from ${RECORDS}`, pagedRuns);
   console.log(
-    `  ratios to the baseline: stored first rows ${ratio(stored.first, plain.first)}, a step ${ratio(stored.step, plain.step)}, rows at the end ${ratio(stored.rows, plain.rows)}, to the end ${ratio(stored.end, plain.end)}; paged to the end ${ratio(pagedFigures.end, plain.end)} (${pageLoads} page requests); first rows against ${SMALL} records ${ratio(stored.first, small.first)}`,
+    `  ratios to the baseline: stored first rows ${ratio(stored.first, plain.first)}, a step ${ratio(stored.step, plain.step)}, rows at the end ${ratio(stored.rows, plain.rows)}, to the end ${ratio(stored.end, plain.end)}; paged to the end ${ratio(pagedFigures.end, plain.end)} (${pageLoads} page requests a run); first rows against ${SMALL} records ${ratio(stored.first, small.first)}`,
   );
   const at = `${rate}x`;
   ratioGoal(
