@@ -11,6 +11,7 @@ import type { Persistor } from '../store/persistence';
 import { persistor as appPersistor, store as appStore, type AppStore } from '../store/store';
 import { installSyncRuns } from '../sync/installSyncRuns';
 import { installOfflineSender } from '../offline/sender';
+import { loadIconFonts } from '../ui/iconFonts';
 import { linking } from './linking';
 import { AppLoadingStack } from './navigators/AppLoadingStack';
 import { navigationRef } from './navigationRef';
@@ -40,6 +41,8 @@ export function AppRoot({ store, persistor }: { store: AppStore; persistor: Pers
   );
 }
 
+// Before the first screen: its icons then draw once.
+loadIconFonts();
 // Every full refresh forwards the device data first: Apple Health on iOS, then Fitbit.
 installSyncRuns();
 // Entries kept on the phone go once the saved state (and so the queue and the session) is back.

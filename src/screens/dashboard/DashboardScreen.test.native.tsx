@@ -147,16 +147,20 @@ describe('Dashboard', () => {
     const user = (step: number) => ({
       user: { token: 't', email: '', mobile_no: '', step, profile: {} },
     });
+    const headerRight = (navigation: Nav) =>
+      (navigation.setOptions.mock.calls.at(-1)?.[0] as { headerRight?: unknown } | undefined)
+        ?.headerRight;
     const { navigation } = await show({ user: user(2) });
-    const options = navigation.setOptions.mock.calls.at(-1)?.[0] as {
-      headerRight?: () => React.ReactElement;
-    };
-    expect(options.headerRight).toBeDefined();
+    expect(headerRight(navigation)).toBeDefined();
+    // The third step done while the dashboard shows takes the button away.
+    await act(async () => {
+      store.dispatch({ type: 'SET_USER', payload: user(3) });
+    });
+    expect(navigation.setOptions.mock.calls.length).toBeGreaterThan(1);
+    expect(headerRight(navigation)).toBeUndefined();
     screen.unmount();
     const done = await show({ user: user(3) });
-    expect(
-      (done.navigation.setOptions.mock.calls.at(-1)?.[0] as { headerRight?: unknown }).headerRight,
-    ).toBeUndefined();
+    expect(headerRight(done.navigation)).toBeUndefined();
   });
 
   test('mood choices are logged and the sheet stays open until "Done"', async () => {

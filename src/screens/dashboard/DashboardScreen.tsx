@@ -115,7 +115,12 @@ export default function DashboardScreen(props: ScreenProps) {
   const step = 'user' in props.user ? props.user.user?.step : undefined;
   const needsSteps =
     typeof step === 'number' ? step < COMPLETED_STEPS : Number(step) < COMPLETED_STEPS;
+  // Options set redraw the whole stack, in the first draw's own commit: a patient past the
+  // steps, who never had the button, has nothing to take away.
+  const headerButtonSet = useRef(false);
   useLayoutEffect(() => {
+    if (!needsSteps && !headerButtonSet.current) return;
+    headerButtonSet.current = needsSteps;
     navigation.setOptions({
       headerRight: needsSteps
         ? () => (

@@ -1,5 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -123,6 +132,20 @@ const HistoryRowView = memo(function HistoryRowView({
 });
 
 const keyOf = (record: Reading, index: number) => String(record._id ?? index);
+
+// Whether a next page is on its way. The list's footer reads it from here rather than from a
+// prop of the list: a list given a new prop draws every mounted row's cell again, twice a page.
+const PagingNow = createContext(false);
+
+function PagingFooter() {
+  return useContext(PagingNow) ? (
+    <ActivityIndicator
+      style={styles.spinner}
+      color={palette.accent}
+      accessibilityLabel="Loading more"
+    />
+  ) : null;
+}
 
 /** Any of the six metric histories: the kind's row of the table decides every difference. */
 export function MetricHistoryScreen(props: MetricHistoryProps) {
@@ -291,6 +314,25 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     ],
   );
 
+  // Kept as elements, as the header is: the list draws again on any prop that is new.
+  const empty = useMemo(
+    () =>
+      hasPage ? (
+        <Text style={styles.emptyList}>No historical data available</Text>
+      ) : (
+        <ActivityIndicator
+          style={styles.spinner}
+          color={palette.accent}
+          accessibilityLabel="Loading history"
+        />
+      ),
+    [hasPage],
+  );
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={false} onRefresh={() => void fullRefresh()} />,
+    [fullRefresh],
+  );
+
   return (
     <GestureHandlerRootView style={styles.root}>
       {loading ? (
@@ -299,51 +341,33 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
         </View>
       ) : (
         <RowsPlaced.Provider value={list.getItemLayout !== undefined}>
-          <FlatList
-            data={records}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            CellRendererComponent={ListCell}
-            style={longListStyle}
-            getItemLayout={list.getItemLayout}
-            ListHeaderComponent={header}
-            ListEmptyComponent={
-              hasPage ? (
-                <Text style={styles.emptyList}>No historical data available</Text>
-              ) : (
-                <ActivityIndicator
-                  style={styles.spinner}
-                  color={palette.accent}
-                  accessibilityLabel="Loading history"
-                />
-              )
-            }
-            ListFooterComponent={
-              flags.paging ? (
-                <ActivityIndicator
-                  style={styles.spinner}
-                  color={palette.accent}
-                  accessibilityLabel="Loading more"
-                />
-              ) : null
-            }
-            initialNumToRender={5}
-            // Rows come a few a task: ten at once are more than a frame's work on a phone.
-            maxToRenderPerBatch={4}
-            // Two screens of rows either side: placed by arithmetic, rows ahead of a fling are
-            // drawn as it goes, and every page or scroll step redraws what stays mounted.
-            windowSize={5}
-            onEndReachedThreshold={kind.threshold}
-            onEndReached={onEndReached}
-            onLayout={list.onListLayout}
-            onContentSizeChange={list.onContentSizeChange}
-            onScroll={onScroll}
-            scrollEventThrottle={1}
-            refreshControl={
-              <RefreshControl refreshing={false} onRefresh={() => void fullRefresh()} />
-            }
-            testID="history-list"
-          />
+          <PagingNow.Provider value={flags.paging}>
+            <FlatList
+              data={records}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              CellRendererComponent={ListCell}
+              style={longListStyle}
+              getItemLayout={list.getItemLayout}
+              ListHeaderComponent={header}
+              ListEmptyComponent={empty}
+              ListFooterComponent={PagingFooter}
+              initialNumToRender={5}
+              // Rows come a few a task: ten at once are more than a frame's work on a phone.
+              maxToRenderPerBatch={4}
+              // Two screens of rows either side: placed by arithmetic, rows ahead of a fling are
+              // drawn as it goes, and every page or scroll step redraws what stays mounted.
+              windowSize={5}
+              onEndReachedThreshold={kind.threshold}
+              onEndReached={onEndReached}
+              onLayout={list.onListLayout}
+              onContentSizeChange={list.onContentSizeChange}
+              onScroll={onScroll}
+              scrollEventThrottle={1}
+              refreshControl={refreshControl}
+              testID="history-list"
+            />
+          </PagingNow.Provider>
         </RowsPlaced.Provider>
       )}
       {(kind.stripOverLoading || !loading) && stripView}
