@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { createBackendDouble, launchBrowser, serveWebBuild } from '../tests/browser/harness.mjs';
 import { runBackendLoad } from './bench/backend.mjs';
 import {
-  coldStarts,
+  coldStart,
   dispatchBurst,
   greeting,
   signedInContext,
@@ -28,6 +28,7 @@ import { createBigBackend, RECORDS } from './bench/double.mjs';
 import {
   goal,
   heading,
+  inTurns,
   kib,
   median,
   mib,
@@ -40,7 +41,7 @@ import {
 import { historyFigures } from './bench/history.mjs';
 import { jsSize } from './bench/size.mjs';
 
-const RUNS = 5;
+const RUNS = 7;
 const BURST = 100;
 const LONG_TASK_MS = 50;
 const argv = process.argv.slice(2);
@@ -95,45 +96,27 @@ if (!partial) {
 async function otherFigures(big, small, rate) {
   const freshContext = async () => ({ context: await browser.newContext(), shared: false });
 
-  heading(`cold start in headless Chromium, CPU ${rate}x (median of ${RUNS}, HTTP cache off)`);
-  const blankStart = await coldStarts({
-    newContext: freshContext,
-    url: baseline.url,
-    text: 'Ready',
-    runs: RUNS,
-    rate,
+  heading(
+    `cold start in headless Chromium, CPU ${rate}x (median of ${RUNS}, in turns, HTTP cache off)`,
+  );
+  const shared = (signedIn) => async () => ({ context: signedIn.context, shared: true });
+  const starts = await inTurns(RUNS, {
+    blank: () => coldStart({ newContext: freshContext, url: baseline.url, text: 'Ready', rate }),
+    signedOut: () => coldStart({ newContext: freshContext, url: web.url, text: 'Sign in', rate }),
+    signedIn: () => coldStart({ newContext: shared(big), url: web.url, text: greeting, rate }),
+    signedInSmall: () =>
+      coldStart({ newContext: shared(small), url: web.url, text: greeting, rate }),
   });
+  const { blank: blankStart, signedOut, signedIn, signedInSmall } = starts;
   console.log(
     `  baseline app to its screen:   ${ms(median(blankStart))}   (${runsOf(blankStart)})`,
   );
-  const signedOut = await coldStarts({
-    newContext: freshContext,
-    url: web.url,
-    text: 'Sign in',
-    runs: RUNS,
-    rate,
-  });
   console.log(
     `  app signed out, to "Sign in": ${ms(median(signedOut))}   (${runsOf(signedOut)})   ${ratio(median(signedOut), median(blankStart))}`,
   );
-
-  const signedIn = await coldStarts({
-    newContext: async () => ({ context: big.context, shared: true }),
-    url: web.url,
-    text: greeting,
-    runs: RUNS,
-    rate,
-  });
   console.log(
     `  app signed in, ${mib(big.savedBytes)} saved (6 histories x ${RECORDS}), to "${greeting}": ${ms(median(signedIn))}   (${runsOf(signedIn)})   ${ratio(median(signedIn), median(blankStart))}`,
   );
-  const signedInSmall = await coldStarts({
-    newContext: async () => ({ context: small.context, shared: true }),
-    url: web.url,
-    text: greeting,
-    runs: RUNS,
-    rate,
-  });
   console.log(
     `  app signed in, ${kib(small.savedBytes)} saved (no histories), same screen: ${ms(median(signedInSmall))}   (${runsOf(signedInSmall)})   ${ratio(median(signedInSmall), median(blankStart))}`,
   );

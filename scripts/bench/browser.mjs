@@ -20,20 +20,17 @@ async function coldPage(context, rate = 1) {
   return { page, cdp };
 }
 
-/** Milliseconds from navigation to the first sight of `text`, `runs` times, each on a new page. */
-export async function coldStarts({ newContext, url, text, runs, rate }) {
-  const times = [];
-  for (let run = 0; run < runs; run += 1) {
-    const { context, shared } = await newContext();
-    const { page } = await coldPage(context, rate);
-    const started = performance.now();
-    await page.goto(url);
-    await page.getByText(text, { exact: true }).first().waitFor({ timeout: WAIT_MS });
-    times.push(performance.now() - started);
-    await page.close();
-    if (!shared) await context.close();
-  }
-  return times;
+/** Milliseconds from navigation to the first sight of `text`, on a new page of `newContext`. */
+export async function coldStart({ newContext, url, text, rate }) {
+  const { context, shared } = await newContext();
+  const { page } = await coldPage(context, rate);
+  const started = performance.now();
+  await page.goto(url);
+  await page.getByText(text, { exact: true }).first().waitFor({ timeout: WAIT_MS });
+  const took = performance.now() - started;
+  await page.close();
+  if (!shared) await context.close();
+  return took;
 }
 
 /** Resolves once the saved copy holds `count` records under `key`. */

@@ -7,6 +7,20 @@ export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(v
 export const runsOf = (values) => values.map((v) => v.toFixed(0)).join(', ');
 export const heading = (text) => console.log(`\n== ${text}`);
 
+/**
+ * Runs each of `subjects` (named async functions) `times` times, taking turns: one run of
+ * each a round. This machine has slow spells that last a minute or more; in turns, a spell
+ * falls on every subject alike rather than on whichever was being measured then. Returns
+ * the results by name, in the order of the rounds.
+ */
+export async function inTurns(times, subjects) {
+  const results = Object.fromEntries(Object.keys(subjects).map((name) => [name, []]));
+  for (let round = 0; round < times; round += 1) {
+    for (const [name, run] of Object.entries(subjects)) results[name].push(await run());
+  }
+  return results;
+}
+
 // One line per goal, printed together at the end of the run.
 const goals = [];
 

@@ -2,17 +2,11 @@
 // a plain FlatList of as many text rows in the baseline app, and the same screen holding
 // ten records.
 import { bigHistories, createBigBackend, RECORDS } from './double.mjs';
-import { heading, median, ms, ratio, ratioGoal } from './figures.mjs';
+import { heading, inTurns, median, ms, ratio, ratioGoal } from './figures.mjs';
 import { baselineList, listRun, signedInContext, weightList } from './browser.mjs';
 
-const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 5);
 const SMALL = 10;
-
-const repeat = async (times, run) => {
-  const results = [];
-  for (let i = 0; i < times; i += 1) results.push(await run());
-  return results;
-};
 
 function listRow(label, runs) {
   const first = median(runs.map((r) => r.firstRows));
@@ -33,21 +27,11 @@ function listRow(label, runs) {
  */
 export async function historyFigures({ browser, web, baseline, big, contexts, rate }) {
   heading(
-    `history list of ${RECORDS} records, CPU ${rate}x (median of ${LIST_RUNS}; cold page, then scroll to the end)`,
+    `history list of ${RECORDS} records, CPU ${rate}x (median of ${LIST_RUNS}, in turns; cold page, then scroll to the end)`,
   );
   const limitMs = 60_000 * rate;
   const blankContext = await browser.newContext();
   contexts.push(blankContext);
-  const plain = listRow(
-    'baseline: plain FlatList of 1,000 text rows',
-    await repeat(LIST_RUNS, () =>
-      listRun(blankContext, { ...baselineList(baseline), limitMs, rate }),
-    ),
-  );
-  const stored = listRow(
-    `weight history, ${RECORDS} records stored (reloaded on opening)`,
-    await repeat(LIST_RUNS, () => listRun(big.context, { ...weightList(web), limitMs, rate })),
-  );
   const few = await signedInContext(
     browser,
     web,
@@ -55,26 +39,35 @@ export async function historyFigures({ browser, web, baseline, big, contexts, ra
     { loadHistories: true, records: SMALL },
   );
   contexts.push(few.context);
-  const small = listRow(
-    `weight history, ${SMALL} records stored`,
-    await repeat(LIST_RUNS, () => listRun(few.context, { ...weightList(web), limitMs, rate })),
-  );
-  // A run stores every page it was sent, and the next run in its context would open the whole
-  // history stored: each run signs in afresh. Its figure comes in one of two speeds on this
-  // machine (a scroll step's frames at 60 or at 30 a second, from run to run), so it is a
-  // median of runs as the others are, not one run.
   let pageLoads = 0;
-  const pagedRuns = await repeat(LIST_RUNS, async () => {
-    const pagedBackend = createBigBackend({ paged: true });
-    const paged = await signedInContext(browser, web, pagedBackend, { loadHistories: false });
-    contexts.push(paged.context);
-    const run = await listRun(paged.context, { ...weightList(web), limitMs: 2 * limitMs, rate });
-    pageLoads = pagedBackend.requests.filter(
-      (r) => r.path === '/api/user/chart/history' && r.body?.history_type === 'weight',
-    ).length;
-    return run;
+  const runs = await inTurns(LIST_RUNS, {
+    plain: () => listRun(blankContext, { ...baselineList(baseline), limitMs, rate }),
+    stored: () => listRun(big.context, { ...weightList(web), limitMs, rate }),
+    small: () => listRun(few.context, { ...weightList(web), limitMs, rate }),
+    // A run stores every page it was sent, and the next run in its context would open the
+    // whole history stored: each run signs in afresh.
+    paged: async () => {
+      const pagedBackend = createBigBackend({ paged: true });
+      const paged = await signedInContext(browser, web, pagedBackend, { loadHistories: false });
+      contexts.push(paged.context);
+      const run = await listRun(paged.context, {
+        ...weightList(web),
+        limitMs: 2 * limitMs,
+        rate,
+      });
+      pageLoads = pagedBackend.requests.filter(
+        (r) => r.path === '/api/user/chart/history' && r.body?.history_type === 'weight',
+      ).length;
+      return run;
+    },
   });
-  const pagedFigures = listRow(`weight history, pages of 10 from ${RECORDS}`, pagedRuns);
+  const plain = listRow('baseline: plain FlatList of 1,000 text rows', runs.plain);
+  const stored = listRow(
+    `weight history, ${RECORDS} records stored (reloaded on opening)`,
+    runs.stored,
+  );
+  const small = listRow(`weight history, ${SMALL} records stored`, runs.small);
+  const pagedFigures = listRow(`weight history, pages of 10 from ${RECORDS}`, runs.paged);
   console.log(
     `  ratios to the baseline: stored first rows ${ratio(stored.first, plain.first)}, a step ${ratio(stored.step, plain.step)}, rows at the end ${ratio(stored.rows, plain.rows)}, to the end ${ratio(stored.end, plain.end)}; paged to the end ${ratio(pagedFigures.end, plain.end)} (${pageLoads} page requests a run); first rows against ${SMALL} records ${ratio(stored.first, small.first)}`,
   );
