@@ -20,14 +20,54 @@ async function coldPage(context, rate = 1) {
   return { page, cdp };
 }
 
-/** Milliseconds from navigation to the first sight of `text`, on a new page of `newContext`. */
+/**
+ * Runs in the page before its own script: notes, on the page's clock (which starts with its
+ * navigation), the first frame that draws an element showing `text`, visibly. Timed from
+ * outside, by Playwright's waits, a figure comes in steps of their polling (every 500 ms
+ * once a wait has gone on for a while), which is more than the differences it is there to show.
+ */
+function noteFirstSight(text) {
+  const look = () => {
+    const found = document.evaluate(
+      `//*[text()=${JSON.stringify(text)}]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
+    for (let i = 0; i < found.snapshotLength; i += 1) {
+      const element = found.snapshotItem(i);
+      const box = element.getBoundingClientRect();
+      if (
+        box.width > 0 &&
+        box.height > 0 &&
+        element.checkVisibility({ visibilityProperty: true })
+      ) {
+        window.__benchFirstSight = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** Milliseconds from the navigation of `page` to the frame that first draws `text`. */
+async function firstSight(page) {
+  const seen = await page.waitForFunction(() => window.__benchFirstSight, null, {
+    polling: 50,
+    timeout: WAIT_MS,
+  });
+  return seen.jsonValue();
+}
+
+/** Milliseconds from navigation to the first frame showing `text`, on a new page of `newContext`. */
 export async function coldStart({ newContext, url, text, rate }) {
   const { context, shared } = await newContext();
   const { page } = await coldPage(context, rate);
-  const started = performance.now();
+  await page.addInitScript(noteFirstSight, text);
   await page.goto(url);
-  await page.getByText(text, { exact: true }).first().waitFor({ timeout: WAIT_MS });
-  const took = performance.now() - started;
+  const took = await firstSight(page);
   await page.close();
   if (!shared) await context.close();
   return took;
@@ -275,9 +315,9 @@ async function rowsMounted(page, testId, rowPattern, afterText) {
 }
 
 /**
- * Opens a list cold at `url`: milliseconds to its first row (`firstText`), then from there
- * to its last row (`lastText`) by scrolling to the end, with the long tasks of the scroll
- * and the rows still mounted at the end.
+ * Opens a list cold at `url`: milliseconds to the frame that draws its first row (`firstText`),
+ * then from there to its last row (`lastText`) by scrolling to the end, with the long tasks
+ * of the scroll and the rows still mounted at the end.
  */
 export async function listRun(
   context,
@@ -285,10 +325,9 @@ export async function listRun(
 ) {
   const { page } = await coldPage(context, rate);
   await page.addInitScript(observeLongTasks);
-  const started = performance.now();
+  await page.addInitScript(noteFirstSight, firstText);
   await page.goto(url);
-  await page.getByText(firstText, { exact: true }).first().waitFor({ timeout: WAIT_MS });
-  const firstRows = performance.now() - started;
+  const firstRows = await firstSight(page);
   const scrollStart = await page.evaluate(() => performance.now());
   const end = await scrollToEnd(page, testId, lastText, limitMs);
   const longTasks = await longTasksSince(page, scrollStart);
