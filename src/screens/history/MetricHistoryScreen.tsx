@@ -353,11 +353,12 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
               ListEmptyComponent={empty}
               ListFooterComponent={PagingFooter}
               initialNumToRender={5}
-              // Rows come a few a task: ten at once are more than a frame's work on a phone.
-              maxToRenderPerBatch={4}
-              // Two screens of rows either side: placed by arithmetic, rows ahead of a fling are
-              // drawn as it goes, and every page or scroll step redraws what stays mounted.
-              windowSize={5}
+              // A page's rows in one batch, and one screen of rows either side: each batch
+              // draws every mounted cell again. Four rows a batch and two screens either side
+              // kept the main thread busy 1.6 times as long while paging through a history.
+              // Placed by arithmetic, rows ahead of a fling are drawn as it goes.
+              maxToRenderPerBatch={10}
+              windowSize={3}
               onEndReachedThreshold={kind.threshold}
               onEndReached={onEndReached}
               onLayout={list.onListLayout}
