@@ -9,7 +9,7 @@ import {
   endToEndSession,
   eventually,
   historyRow,
-  minutesAgo,
+  minutesAgoToday,
   newPatient,
   signInThroughScreens,
   titled,
@@ -29,7 +29,7 @@ describe('histories and logs end to end', () => {
   test('a blood-pressure reading edited from its history keeps its time', async () => {
     const { page, backend } = session;
     const patient = await newPatient(backend, 'edit');
-    const takenAt = minutesAgo(120).slice(0, 16);
+    const takenAt = minutesAgoToday(120).slice(0, 16);
     await backend.accepted(
       '/add/equipment/data/collection',
       new FormFields({ reading_time: takenAt, low: 84, high: 128 }),

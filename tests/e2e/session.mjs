@@ -99,3 +99,10 @@ export function minutesAgo(minutes) {
   const at = new Date(Date.now() - minutes * 60_000);
   return `${dayOf(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
 }
+
+/** As minutesAgo, but never before today's midnight: a row of it reads "Today" at any hour. */
+export function minutesAgoToday(minutes) {
+  const now = new Date();
+  const sinceMidnight = now.getHours() * 60 + now.getMinutes();
+  return minutesAgo(Math.min(minutes, sinceMidnight));
+}
