@@ -37,10 +37,19 @@ module.exports = defineConfig([
               name: '@expo/vector-icons',
               message: 'Import the icon family by its path, e.g. @expo/vector-icons/Ionicons.',
             },
+            {
+              name: 'dayjs',
+              message: 'Take dayjs from src/format/dates, which puts its plugins in place.',
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one module that sets dayjs up; its plugins are modules of their own.
+    files: ['src/format/dates.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     files: ['src/**/*.tsx'],

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-
+import { dayjs } from '../format/dates';
 import { errorLogger } from '../format/errorLogger';
 import type { Action } from '../store/actionTypes';
 import type { AppState } from '../store/state';

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-
+import { dayjs } from '../format/dates';
 import { errorLogger } from '../format/errorLogger';
 import { watchMergedScans } from '../sensor/scanMerge';
 import { store } from '../store/store';

@@ -7,6 +7,13 @@ dayjs.extend(advancedFormat);
 dayjs.extend(customParseFormat);
 dayjs.extend(utc);
 
+/**
+ * The app's dayjs, with its plugins in place. The bundles load a module only when one of its
+ * exports is first used: a module that took dayjs from its package could call it before
+ * anything here had run, and parse a pattern as a plain date.
+ */
+export { dayjs };
+
 /** Every date pattern the screens use; the letters are dayjs's, with English names. */
 export const DATE_PATTERNS = {
   date: 'YYYY-MM-DD',

@@ -1,7 +1,5 @@
-import dayjs from 'dayjs';
-
 import type { ChartPayload, Reading } from '../api/types';
-import { DATE_PATTERNS } from '../format/dates';
+import { DATE_PATTERNS, dayjs } from '../format/dates';
 
 // The glucose list: a summary of the sensor first, then its readings. The same form is
 // stored, uploaded and answered by the Android reader.

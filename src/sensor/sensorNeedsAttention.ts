@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-
+import { dayjs } from '../format/dates';
 import type { Reading } from '../api/types';
 import type { DeviceRules } from '../platform/device';
 import type { Instant } from '../store/state';

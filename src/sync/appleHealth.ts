@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-
+import { dayjs } from '../format/dates';
 import { ENDPOINTS } from '../api/endpoints';
 import { apiRequest } from '../api/requestClient';
 import { errorLogger } from '../format/errorLogger';

@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
 import type { Reading } from '../../api/types';
+import { dayjs } from '../../format/dates';
 import { buildChart, chartPointsOf, HISTORY_KINDS, roundedMean } from './historyKinds';
 
 const { glucose, bloodPressure, heart, steps, weight, sleep } = HISTORY_KINDS;

@@ -1,6 +1,4 @@
-import dayjs from 'dayjs';
-
-import { DATE_PATTERNS, formatDate } from '../../format/dates';
+import { DATE_PATTERNS, dayjs, formatDate } from '../../format/dates';
 import { minutesToHours } from '../../format/values';
 import type { NewEntry } from '../../offline/keepEntry';
 

@@ -1,9 +1,7 @@
-import dayjs from 'dayjs';
-
 import type { EntryRequest, FormPart } from '../../api/entryRequests';
 import type { UserInputParams } from '../../app/routes';
 import type { HistoryTag, Reading } from '../../api/types';
-import { DATE_PATTERNS, formatDate, formatUtc } from '../../format/dates';
+import { DATE_PATTERNS, dayjs, formatDate, formatUtc } from '../../format/dates';
 import { applySentenceCase } from '../../format/values';
 import type { DeviceRules } from '../../platform/device';
 import type { PickedPhoto } from '../../platform/photoPicker';
