@@ -26,6 +26,7 @@ import {
 import { APP_BUILD, BASELINE_BUILD, ROOT, buildApp, buildBoth } from './bench/builds.mjs';
 import { createBigBackend, RECORDS } from './bench/double.mjs';
 import {
+  amount,
   goal,
   heading,
   inTurns,
@@ -43,6 +44,7 @@ import { jsSize } from './bench/size.mjs';
 
 const RUNS = 7;
 const BURST = 100;
+const BURST_RUNS = 3;
 const LONG_TASK_MS = 50;
 const argv = process.argv.slice(2);
 const historyOnly = argv.includes('--history');
@@ -129,27 +131,40 @@ async function otherFigures(big, small, rate) {
   );
 
   heading(
-    `persistence, CPU ${rate}x: ${BURST} mood taps (one SET_MOOD each, each in its own task)`,
+    `persistence, CPU ${rate}x: ${BURST} mood taps (one SET_MOOD each, each in its own task; ${BURST_RUNS} runs in turns)`,
   );
   const burstRow = (label, r) =>
     console.log(
-      `  ${label.padEnd(26)} writes of "root" ${String(r.rootWrites).padStart(3)}, ${mib(r.rootChars).padStart(9)} written, setItem ${ms(r.setItemMs).padStart(7)}, main thread ${ms(r.mainThreadMs).padStart(7)} (script ${ms(r.scriptMs)}), long tasks ${r.longTasks} / ${ms(r.longTaskMs)}, taps took ${ms(r.tapsMs)}`,
+      `  ${label.padEnd(26)} writes of "root" ${String(r.rootWrites).padStart(3)}, ${amount(r.rootChars).padStart(9)} written, setItem ${ms(r.setItemMs).padStart(7)}, main thread ${ms(r.mainThreadMs).padStart(7)} (script ${ms(r.scriptMs)}), long tasks ${r.longTasks} / ${ms(r.longTaskMs)}, taps took ${ms(r.tapsMs)}`,
     );
-  const smallBurst = await dispatchBurst(small.context, web, BURST, rate);
-  burstRow(`baseline, ${kib(small.savedBytes)} state:`, smallBurst);
-  const bigBurst = await dispatchBurst(big.context, web, BURST, rate);
-  burstRow(`${mib(big.savedBytes)} state:`, bigBurst);
-  console.log(
-    `  ratio main thread: ${ratio(bigBurst.mainThreadMs, smallBurst.mainThreadMs)}, per tap ${ms(bigBurst.mainThreadMs / BURST)} against ${ms(smallBurst.mainThreadMs / BURST)}`,
-  );
+  // At 4x a page keeps one speed for its whole run, and two pages of one build may differ by
+  // 1.4x or more: the bursts too are taken in turns, and each figure is a median of runs.
+  const bursts = await inTurns(BURST_RUNS, {
+    small: () => dispatchBurst(small.context, web, BURST, rate),
+    big: () => dispatchBurst(big.context, web, BURST, rate),
+  });
   // Every write of the app's storage counts, whatever its key: a split copy writes others.
   const written = (r) => r.rootChars + (r.otherChars ?? 0);
+  const figures = (runs) => ({
+    // The run printed is the one of the median main-thread time.
+    shown: runs.find((r) => r.mainThreadMs === median(runs.map((x) => x.mainThreadMs))),
+    mainThreadMs: median(runs.map((r) => r.mainThreadMs)),
+    written: median(runs.map(written)),
+    runs: runsOf(runs.map((r) => r.mainThreadMs)),
+  });
+  const smallBurst = figures(bursts.small);
+  const bigBurst = figures(bursts.big);
+  burstRow(`baseline, ${kib(small.savedBytes)} state:`, smallBurst.shown);
+  burstRow(`${mib(big.savedBytes)} state:`, bigBurst.shown);
+  console.log(
+    `  main thread, median of ${BURST_RUNS} in turns: ${ms(bigBurst.mainThreadMs)} (${bigBurst.runs}) against ${ms(smallBurst.mainThreadMs)} (${smallBurst.runs}), ${ratio(bigBurst.mainThreadMs, smallBurst.mainThreadMs)}, per tap ${ms(bigBurst.mainThreadMs / BURST)} against ${ms(smallBurst.mainThreadMs / BURST)}`,
+  );
   ratioGoal(
     `bytes saved by ${BURST} mood taps, ${mib(big.savedBytes)} against ${kib(small.savedBytes)} saved, at ${rate}x`,
-    written(bigBurst),
-    written(smallBurst),
+    bigBurst.written,
+    smallBurst.written,
     1.2,
-    `${mib(written(bigBurst))} against ${mib(written(smallBurst))}`,
+    `${amount(bigBurst.written)} against ${amount(smallBurst.written)}`,
   );
   ratioGoal(
     `main thread of ${BURST} mood taps, ${mib(big.savedBytes)} against ${kib(small.savedBytes)} saved, at ${rate}x`,
