@@ -1,9 +1,11 @@
 // How the bench prints its figures.
 export const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 export const mib = (chars) => `${(chars / 1024 / 1024).toFixed(2)} MiB`;
-/** A size that may be small: under 0.1 MiB it is told in KiB, which show a few hundred bytes. */
-export const amount = (chars) =>
-  chars < 0.1 * 1024 * 1024 ? `${(chars / 1024).toFixed(1)} KiB` : mib(chars);
+/** A size that may be small: a tap's write is a few characters, which MiB would show as 0. */
+export const amount = (chars) => {
+  if (chars < 1024) return `${chars} B`;
+  return chars < 0.1 * 1024 * 1024 ? `${(chars / 1024).toFixed(1)} KiB` : mib(chars);
+};
 export const ms = (value) => `${value.toFixed(0)} ms`;
 export const ratio = (a, b) => `${(a / b).toFixed(1)}x`;
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
