@@ -8,6 +8,7 @@ import {
   endToEndSession,
   eventually,
   minutesAgo,
+  minutesAgoToday,
   newPatient,
   signInThroughScreens,
   titled,
@@ -27,24 +28,30 @@ describe('devices and the dashboard end to end', () => {
     const { page, backend } = session;
     const patient = await newPatient(backend, 'dashboard');
     const as = (path, body) => backend.accepted(path, body, patient.token);
+    // The dashboard shows today's steps and heart rate: every time below falls today.
+    const earlierToday = (minutes) => minutesAgoToday(minutes, 90);
     await as(
       '/add/weight/data/collection',
-      new FormFields({ weight_time: minutesAgo(90).slice(0, 16), weight: 160, unit: 1, type: 0 }),
+      new FormFields({ weight_time: earlierToday(90).slice(0, 16), weight: 160, unit: 1, type: 0 }),
     );
     await as(
       '/add/equipment/data/collection',
-      new FormFields({ reading_time: minutesAgo(80).slice(0, 16), low: 79, high: 121 }),
+      new FormFields({ reading_time: earlierToday(80).slice(0, 16), low: 79, high: 121 }),
     );
-    await as('/api/user/gulcose/addedit', { gulcose_id: '', value: 118, datetime: minutesAgo(70) });
+    await as('/api/user/gulcose/addedit', {
+      gulcose_id: '',
+      value: 118,
+      datetime: earlierToday(70),
+    });
     await as('/add/emotion/data/collection', {
       data_type: 1,
       type: 4,
-      emotion_time: minutesAgo(60),
+      emotion_time: earlierToday(60),
     });
     await as('/add/emotion/data/collection', {
       data_type: 2,
       info: 65,
-      emotion_time: minutesAgo(50),
+      emotion_time: earlierToday(50),
     });
     await as('/api/user/addsleep', {
       dateOfSleep: today(-2),
@@ -55,15 +62,15 @@ describe('devices and the dashboard end to end', () => {
     await as('/add/apple/raw/data', {
       type: 'steps',
       data: [
-        { value: 3000, startDate: minutesAgo(40) },
-        { value: 1200, startDate: minutesAgo(30) },
+        { value: 3000, startDate: earlierToday(40) },
+        { value: 1200, startDate: earlierToday(30) },
       ],
     });
     await as('/add/apple/raw/data', {
       type: 'heart',
       data: [
-        { value: 60, startDate: minutesAgo(40) },
-        { value: 68, startDate: minutesAgo(30) },
+        { value: 60, startDate: earlierToday(40) },
+        { value: 68, startDate: earlierToday(30) },
       ],
     });
 

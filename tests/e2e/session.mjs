@@ -100,9 +100,13 @@ export function minutesAgo(minutes) {
   return `${dayOf(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
 }
 
-/** As minutesAgo, but never before today's midnight: a row of it reads "Today" at any hour. */
-export function minutesAgoToday(minutes) {
+/**
+ * As minutesAgo, for a test whose times go back at most `span` minutes and must all fall
+ * today, whatever the hour it runs at: soon after midnight they are drawn closer together
+ * towards now, in the same order.
+ */
+export function minutesAgoToday(minutes, span = minutes) {
   const now = new Date();
   const sinceMidnight = now.getHours() * 60 + now.getMinutes();
-  return minutesAgo(Math.min(minutes, sinceMidnight));
+  return minutesAgo(Math.floor(minutes * Math.min(1, sinceMidnight / span)));
 }
