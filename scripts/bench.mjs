@@ -145,13 +145,16 @@ async function otherFigures(big, small, rate) {
   });
   // Every write of the app's storage counts, whatever its key: a split copy writes others.
   const written = (r) => r.rootChars + (r.otherChars ?? 0);
-  const figures = (runs) => ({
-    // The run printed is the one of the median main-thread time.
-    shown: runs.find((r) => r.mainThreadMs === median(runs.map((x) => x.mainThreadMs))),
-    mainThreadMs: median(runs.map((r) => r.mainThreadMs)),
-    written: median(runs.map(written)),
-    runs: runsOf(runs.map((r) => r.mainThreadMs)),
-  });
+  const figures = (runs) => {
+    const mainThreadMs = median(runs.map((r) => r.mainThreadMs));
+    return {
+      // The run printed is the one of the median main-thread time.
+      shown: runs.find((r) => r.mainThreadMs === mainThreadMs),
+      mainThreadMs,
+      written: median(runs.map(written)),
+      runs: runsOf(runs.map((r) => r.mainThreadMs)),
+    };
+  };
   const smallBurst = figures(bursts.small);
   const bigBurst = figures(bursts.big);
   burstRow(`baseline, ${kib(small.savedBytes)} state:`, smallBurst.shown);
