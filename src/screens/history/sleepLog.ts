@@ -1,4 +1,4 @@
-import { DATE_PATTERNS, dayjs, formatDate } from '../../format/dates';
+import { DATE_PATTERNS, formatDate, readDate, type dayjs } from '../../format/dates';
 import { minutesToHours } from '../../format/values';
 import type { NewEntry } from '../../offline/keepEntry';
 
@@ -20,7 +20,7 @@ export interface SleepLogBody {
 /** One end of the night: the date's day joined to the time's hour and minute, seconds 00. */
 export function sleepMoment(date: Date, time: Date): dayjs.Dayjs {
   const text = `${formatDate(date, DATE_PATTERNS.date)} ${formatDate(time, DATE_PATTERNS.time)}`;
-  return dayjs(text, DATE_PATTERNS.dateTimeMinutes);
+  return readDate(text, DATE_PATTERNS.dateTimeMinutes);
 }
 
 /** The ADD_SLEEP body, or null when the end is not strictly after the start. */
