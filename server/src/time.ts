@@ -85,10 +85,46 @@ const MINUTE_MS = 60 * 1000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 const SKEW_MS = 5 * MINUTE_MS;
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// "Tue Mar 05 2024 14:07:09 GMT+0530 (India Standard Time)"; engines differ on the name part.
+const LONG_DATE =
+  /^[A-Z][a-z]{2} ([A-Z][a-z]{2}) (\d{1,2}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT[+-]/;
+
+/** The instant a phone's date text names; null when the text does not tie it to UTC. */
+function phoneInstantOf(text: string, offset: number | null): Date | null {
+  if (ZONED.test(text)) {
+    const date = new Date(text);
+    return Number.isNaN(date.getTime()) ? null : date;
+  }
+  const match = LONG_DATE.exec(text);
+  if (!match || offset === null) return null;
+  const month = MONTHS.indexOf(match[1] ?? '');
+  const [day = 0, year = 0, hour = 0, minute = 0, second = 0] = match.slice(2).map(Number);
+  const wall = new Date(Date.UTC(year, month, day, hour, minute, second));
+  if (month < 0 || hour > 23 || minute > 59 || second > 59 || wall.getUTCDate() !== day)
+    return null;
+  return new Date(wall.getTime() - offset * MINUTE_MS);
+}
+
 /**
- * The latest instant not after `now` (give or take a little clock skew) whose time of day
- * is "HH:mm", as wall-clock text: sensor readings carry no date, only the time of day, and
- * a sensor only holds the last hours of readings. With the phone's offset the day and the
+ * The clock a scan's "HH:mm" readings are placed against: the phone's own, as its requestDate
+ * gives it, because the phone stamped the readings with that clock, fast or slow. The backend's
+ * clock serves only when requestDate is missing or names no instant; the phone's offset serves
+ * whenever the text carries one.
+ */
+export function scanClock(
+  requestDate: unknown,
+  backendNow: Date,
+): { now: Date; offset: number | null } {
+  const text = typeof requestDate === 'string' ? requestDate : '';
+  const offset = utcOffsetOf(text);
+  return { now: phoneInstantOf(text, offset) ?? backendNow, offset };
+}
+
+/**
+ * The latest instant not after `now` (give or take a few minutes) whose time of day is
+ * "HH:mm", as wall-clock text: sensor readings carry no date, only the time of day, and a
+ * sensor only holds the last hours of readings. With the phone's offset the day and the
  * text are the phone's own, as for the times a patient types; without it, the backend's.
  */
 export function placeTimeOfDay(hhmm: string, now: Date, phoneOffset: number | null = null): string {

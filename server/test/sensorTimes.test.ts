@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { post, startServer, signup } from './helpers.ts';
-import { placeTimeOfDay, utcOffsetOf } from '../src/time.ts';
+import { placeTimeOfDay, scanClock, utcOffsetOf } from '../src/time.ts';
 
-// Sensor readings carry only "HH:mm". They are dated by the phone's own day and offset,
-// which the scan's requestDate carries; the backend's zone serves only when it does not.
+// Sensor readings carry only "HH:mm". They are dated by the phone's own clock, day and offset,
+// which the scan's requestDate carries; the backend's clock and zone serve only when it does not.
 
 const zoneBefore = process.env.TZ;
 function inBackendZone<T>(zone: string, run: () => T): T {
@@ -89,6 +89,38 @@ describe('placing a sensor time of day', () => {
       '2024-03-05 08:30:00',
     ],
     [
+      'a phone clock 10 minutes fast: its newest reading stays today',
+      'UTC',
+      'Tue Mar 05 2024 14:17:09 GMT+0530 (India Standard Time)',
+      '2024-03-05T08:37:09Z',
+      '14:15',
+      '2024-03-05 14:15:00',
+    ],
+    [
+      'a phone clock 10 minutes fast just after its midnight: the new day',
+      'Asia/Kolkata',
+      'Wed Mar 06 2024 00:05:00 GMT+0530 (India Standard Time)',
+      '2024-03-05T18:25:00Z',
+      '00:03',
+      '2024-03-06 00:03:00',
+    ],
+    [
+      'a phone clock 10 minutes slow just before its midnight: still its evening',
+      'UTC',
+      'Tue Mar 05 2024 23:55:00 GMT+0530 (India Standard Time)',
+      '2024-03-05T18:35:00Z',
+      '23:50',
+      '2024-03-05 23:50:00',
+    ],
+    [
+      'a long date text without the zone name, as some engines write it',
+      'UTC',
+      'Tue Mar 05 2024 14:17:09 GMT+0530',
+      '2024-03-05T08:37:09Z',
+      '14:15',
+      '2024-03-05 14:15:00',
+    ],
+    [
       'a UTC instant says nothing of the phone zone: the backend zone',
       'Asia/Kolkata',
       '2024-03-05T08:37:09.000Z',
@@ -96,11 +128,28 @@ describe('placing a sensor time of day', () => {
       '14:05',
       '2024-03-05 14:05:00',
     ],
+    [
+      'a UTC instant 10 minutes fast still dates by the phone clock',
+      'Asia/Kolkata',
+      '2024-03-05T08:47:09.000Z',
+      '2024-03-05T08:37:09Z',
+      '14:15',
+      '2024-03-05 14:15:00',
+    ],
+    [
+      'an unreadable requestDate: the backend clock',
+      'UTC',
+      'yesterday at noon',
+      '2024-03-05T08:37:09Z',
+      '08:30',
+      '2024-03-05 08:30:00',
+    ],
   ];
   for (const [name, zone, requestDate, instant, reading, stored] of cases) {
     test(name, () => {
       inBackendZone(zone, () => {
-        assert.equal(placeTimeOfDay(reading, new Date(instant), utcOffsetOf(requestDate)), stored);
+        const clock = scanClock(requestDate, new Date(instant));
+        assert.equal(placeTimeOfDay(reading, clock.now, clock.offset), stored);
       });
     });
   }
@@ -113,31 +162,46 @@ describe('placing a sensor time of day', () => {
 });
 
 describe('the sensor upload', () => {
-  test('stores the readings on the phone day of the scan, whatever the backend zone', async () => {
-    process.env.TZ = 'UTC';
-    const server = await startServer({ now: () => new Date('2024-03-05T08:37:09Z') });
-    try {
-      const patient = await signup(server.app);
-      const info = [
-        { tagId: 'N/A', requestDate: KOLKATA_SCAN, lastReadingValue: 182 },
-        { time: '14:05', value: 182 },
-        { time: '13:50', value: 110 },
-      ];
-      const upload = await post(server.app, '/api/gulcose/data', { info }, patient.token);
-      assert.equal(upload.body.info, 'OK');
-      const { body } = await post(
-        server.app,
-        '/api/user/chart/history',
-        { history_type: 'gulcose' },
-        patient.token,
-      );
-      assert.deepEqual(
-        body.data.records.map((r: { datetime: string }) => r.datetime),
-        ['2024-03-05 14:05:00', '2024-03-05 13:50:00'],
-      );
-    } finally {
-      process.env.TZ = zoneBefore;
-      await server.close();
-    }
-  });
+  const scans: [string, string, string[], string[]][] = [
+    // name, the scan's requestDate, its readings, the stored times, newest first
+    [
+      'stores the readings on the phone day of the scan, whatever the backend zone',
+      KOLKATA_SCAN,
+      ['14:05', '13:50'],
+      ['2024-03-05 14:05:00', '2024-03-05 13:50:00'],
+    ],
+    [
+      'a phone clock 10 minutes fast keeps its newest readings on the same day',
+      'Tue Mar 05 2024 14:17:09 GMT+0530 (India Standard Time)',
+      ['14:15', '14:00'],
+      ['2024-03-05 14:15:00', '2024-03-05 14:00:00'],
+    ],
+  ];
+  for (const [name, requestDate, times, stored] of scans)
+    test(name, async () => {
+      process.env.TZ = 'UTC';
+      const server = await startServer({ now: () => new Date('2024-03-05T08:37:09Z') });
+      try {
+        const patient = await signup(server.app);
+        const info = [
+          { tagId: 'N/A', requestDate, lastReadingValue: 182 },
+          ...times.map((time, i) => ({ time, value: 182 - i })),
+        ];
+        const upload = await post(server.app, '/api/gulcose/data', { info }, patient.token);
+        assert.equal(upload.body.info, 'OK');
+        const { body } = await post(
+          server.app,
+          '/api/user/chart/history',
+          { history_type: 'gulcose' },
+          patient.token,
+        );
+        assert.deepEqual(
+          body.data.records.map((r: { datetime: string }) => r.datetime),
+          stored,
+        );
+      } finally {
+        process.env.TZ = zoneBefore;
+        await server.close();
+      }
+    });
 });

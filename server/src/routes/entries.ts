@@ -7,7 +7,7 @@ import { sql } from '../db.ts';
 import { ClientError, ok } from '../envelope.ts';
 import { checkPhoto, readForm, withStoredFile } from '../form.ts';
 import { PATHS } from '../paths.ts';
-import { addDays, localToDate, parseTime, placeTimeOfDay, utcOffsetOf } from '../time.ts';
+import { addDays, localToDate, parseTime, placeTimeOfDay, scanClock } from '../time.ts';
 import {
   asNumber,
   compile,
@@ -369,11 +369,10 @@ export function registerEntryRoutes(app: FastifyInstance, ctx: AppContext): void
       const patient = patientOf(request);
       const [summary, ...readings] = request.body.info;
       const expiry = summary.sensorExpiryTime ? parseTime(summary.sensorExpiryTime) : null;
-      const now = ctx.now();
-      // The times are the phone's: dated by its day at the scan, not by the backend's.
-      const phoneOffset = utcOffsetOf(summary.requestDate);
+      // The times are the phone's: dated by its clock and day at the scan, not by the backend's.
+      const clock = scanClock(summary.requestDate, ctx.now());
       const rows = readings.map((reading) => ({
-        datetime: placeTimeOfDay(reading.time, now, phoneOffset),
+        datetime: placeTimeOfDay(reading.time, clock.now, clock.offset),
         value: glucoseValue(reading.value, 1, 1000),
       }));
       const insert = sql(
