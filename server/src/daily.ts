@@ -1,6 +1,6 @@
 import type { AppContext } from './context.ts';
 import { sql } from './db.ts';
-import { localToDate, parseTime } from './time.ts';
+import { phoneWallClock, wallClockMs, wallClockText } from './time.ts';
 
 /** Daily values (steps, resting heart rate, nights of sleep) as the history screens read them. */
 
@@ -69,8 +69,10 @@ const numberOf = (value: unknown): number | null => {
         : NaN;
   return Number.isFinite(n) ? n : null;
 };
+// The phone's wall clock, as for typed entries: the days of steps, heart rate and nights are
+// the phone's days, whatever zone the backend runs in.
 const timeOf = (value: unknown): string | null =>
-  typeof value === 'string' ? parseTime(value) : null;
+  typeof value === 'string' ? phoneWallClock(value) : null;
 
 function sumByDay(samples: Sample[]): Map<string, number[]> {
   const byDay = new Map<string, number[]>();
@@ -116,11 +118,10 @@ export function nightsFromSamples(samples: Sample[]): Night[] {
     const start = timeOf(sample.startDate);
     const end = timeOf(sample.endDate);
     if (!ASLEEP.has(stage) || !start || !end) continue;
-    const from = localToDate(start).getTime();
-    const to = localToDate(end).getTime();
+    const from = wallClockMs(start);
+    const to = wallClockMs(end);
     if (to <= from) continue;
-    const night = parseTime(new Date(from - 12 * 3600 * 1000).toISOString())?.slice(0, 10);
-    if (!night) continue;
+    const night = wallClockText(from - 12 * 3600 * 1000).slice(0, 10);
     const list = byNight.get(night) ?? [];
     list.push([from, to]);
     byNight.set(night, list);
@@ -143,8 +144,8 @@ export function nightsFromSamples(samples: Sample[]): Night[] {
     nights.push({
       dateOfSleep,
       totalMinutesAsleep: Math.round(total / 60000),
-      startTime: parseTime(new Date(first[0]).toISOString()) ?? '',
-      endTime: parseTime(new Date(last).toISOString()) ?? '',
+      startTime: wallClockText(first[0]),
+      endTime: wallClockText(last),
     });
   }
   return nights;

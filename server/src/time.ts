@@ -2,8 +2,9 @@
  * Times travel as the patient's wall-clock text ("YYYY-MM-DD HH:mm[:ss]"), as ISO
  * instants, or (sensor readings) as a time of day. They are stored as wall-clock text
  * "YYYY-MM-DD HH:mm:ss", which sorts chronologically and is what the app shows back
- * unchanged: the patient's own text as sent, a sensor time on the phone's day, and an
- * instant in the clinic's time zone (the process's TZ).
+ * unchanged: the patient's own text as sent, a sensor time on the phone's day, a health
+ * sample at the phone's wall clock, and a UTC instant in the clinic's time zone (the
+ * process's TZ).
  */
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -46,6 +47,34 @@ export function parseTime(text: string): string | null {
   if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
     return null;
   return `${y}-${mo}-${d} ${pad(hour)}:${pad(minute)}:${pad(second)}`;
+}
+
+const OFFSET_WALL_CLOCK =
+  /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}(?::\d{2})?)(?:\.\d{1,9})?[+-]\d{2}:?\d{2}$/;
+
+/**
+ * A time a phone's health store wrote, as the phone's own wall-clock text: with a numeric
+ * offset ("2024-03-05T08:00:00.000+0530") the date and time it names there, as a typed entry
+ * keeps the text the patient chose; a UTC or zone-less text as parseTime reads it.
+ */
+export function phoneWallClock(text: string): string | null {
+  const match = OFFSET_WALL_CLOCK.exec(text);
+  if (!match) return parseTime(text);
+  if (Number.isNaN(new Date(text).getTime())) return null;
+  return parseTime(`${match[1]} ${match[2]}`);
+}
+
+/** Wall-clock text as milliseconds on a zone-free scale, for spans between two such texts. */
+export function wallClockMs(text: string): number {
+  const [datePart = '', timePart = '00:00:00'] = text.split(' ');
+  const [y = 0, mo = 1, d = 1] = datePart.split('-').map(Number);
+  const [h = 0, mi = 0, s = 0] = timePart.split(':').map(Number);
+  return Date.UTC(y, mo - 1, d, h, mi, s);
+}
+
+/** The inverse of wallClockMs. */
+export function wallClockText(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** Local wall-clock text back to an instant. */

@@ -24,9 +24,10 @@ export class FormFields {
 
 /**
  * Starts the backend and resolves once it listens. `demo` ({ email, password }) seeds the demo
- * patient with its 30 days of data; without it the database starts with no patients.
+ * patient with its 30 days of data; without it the database starts with no patients. `zone`
+ * puts the clinic in another time zone than this process (and the browser).
  */
-export async function startReferenceBackend({ demo } = {}) {
+export async function startReferenceBackend({ demo, zone } = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'clinic-e2e-'));
   const env = {
     ...process.env,
@@ -39,6 +40,7 @@ export async function startReferenceBackend({ demo } = {}) {
     // The lowest cost the backend takes: every flow signs a patient up and in.
     SCRYPT_COST: '16384',
     LOG_LEVEL: 'warn',
+    ...(zone ? { TZ: zone } : {}),
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { startReferenceBackend } from '../browser/referenceBackend.mjs';
 import {
   endToEndSession,
   eventually,
@@ -203,6 +204,45 @@ describe('an iPhone end to end', () => {
       await tile(name).getByText(value, { exact: true }).waitFor();
     }
     await card('Blood Pressure').getByText('124/82', { exact: true }).waitFor();
+  });
+
+  test('with the clinic at UTC, a pressure keeps the phone’s time and steps and heart rate its days', async () => {
+    const clinic = await startReferenceBackend({ zone: 'UTC' });
+    try {
+      const patient = await newPatient(clinic, 'applezones');
+      const samples = healthSamples();
+      await signInThroughScreens({ ...session, backend: clinic }, patient, {
+        healthStore: { samples: storeHolding(samples) },
+      });
+      await openProfile(session.page);
+      await session.page.getByRole('button', { name: 'Connect Apple Health' }).click();
+      await session.page.getByRole('button', { name: 'Connected Apple Health' }).waitFor();
+      await eventually(() => receivedSamples(clinic, patient).length === 5, 'every kind posted');
+
+      const ofPatient = (columns, table) =>
+        clinic.query(
+          `SELECT ${columns} FROM ${table}
+           WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY 1`,
+          patient.email,
+        );
+      // The phone's wall clock, as the store wrote it before its "+0530".
+      const phoneTime = (sample) => sample.startDate.slice(0, 19).replace('T', ' ');
+      assert.deepEqual(ofPatient('reading_time, high, low', 'bp'), [
+        { reading_time: phoneTime(samples.pressure[0]), high: 124, low: 82 },
+      ]);
+      const today = phoneTime(samples.steps[1]).slice(0, 10);
+      const yesterday = phoneTime(samples.steps[0]).slice(0, 10);
+      assert.deepEqual(ofPatient('day, steps', 'steps_daily'), [
+        { day: yesterday, steps: 6100 },
+        { day: today, steps: 4200 },
+      ]);
+      assert.deepEqual(ofPatient('day, heartRate', 'heart_daily'), [
+        { day: yesterday, heartRate: 90 },
+        { day: today, heartRate: 66 },
+      ]);
+    } finally {
+      await clinic.stop();
+    }
   });
 
   test('a restart syncs from the saved days, and a sync tapped during that run joins it', async () => {

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+import { post, postForm, signup, startServer } from './helpers.ts';
+
+// Apple Health samples carry the phone's wall clock with its offset ("...T08:00:00.000+0530").
+// They keep that wall clock, as typed entries keep theirs, whatever zone the backend runs in.
+
+const zoneBefore = process.env.TZ;
+after(() => {
+  process.env.TZ = zoneBefore;
+});
+
+const at = (wall: string, offset = '+0530') => ({ startDate: `${wall}.000${offset}` });
+
+const samples = {
+  heart: [
+    {
+      bloodPressureSystolicValue: 131,
+      bloodPressureDiastolicValue: 87,
+      ...at('2024-03-05T08:00:00'),
+      endDate: '2024-03-05T08:00:00.000+0530',
+    },
+    // Both in the phone's 5 March; 01:00 there is still 4 March in UTC.
+    { value: 60, ...at('2024-03-05T01:00:00') },
+    { value: 80, ...at('2024-03-05T20:00:00') },
+  ],
+  steps: [
+    { value: 5000, ...at('2024-03-04T00:00:00'), endDate: '2024-03-05T00:00:00.000+0530' },
+    { value: 3000, ...at('2024-03-05T00:00:00'), endDate: '2024-03-05T09:00:00.000+0530' },
+  ],
+  sleep: [
+    {
+      value: 'ASLEEP',
+      ...at('2024-03-04T23:00:00'),
+      endDate: '2024-03-05T06:30:00.000+0530',
+    },
+  ],
+};
+
+type Row = Record<string, string | number>;
+
+describe('times of Apple Health samples', () => {
+  for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Kolkata']) {
+    test(`phone at +05:30, backend in ${zone}: the phone's wall clock and days`, async () => {
+      process.env.TZ = zone;
+      const server = await startServer({ now: () => new Date('2024-03-05T16:00:00Z') });
+      try {
+        const patient = await signup(server.app);
+        const typed = await postForm(
+          server.app,
+          '/add/equipment/data/collection',
+          { reading_time: '2024-03-05 08:00', high: '120', low: '80' },
+          patient.token,
+        );
+        assert.equal(typed.body.info, 'OK');
+        for (const [type, data] of Object.entries(samples)) {
+          const reply = await post(
+            server.app,
+            '/add/apple/raw/data',
+            { type, data },
+            patient.token,
+          );
+          assert.equal(reply.body.info, 'OK', type);
+        }
+        const history = async (tag: string): Promise<Row[]> =>
+          (
+            await post(
+              server.app,
+              '/api/user/chart/history',
+              { history_type: tag, limit: 50 },
+              patient.token,
+            )
+          ).body.data.records;
+
+        const bp = (await history('bp')).map((r) => [r.high, r.reading_time]);
+        assert.deepEqual(bp.sort(), [
+          [120, '2024-03-05 08:00:00'],
+          [131, '2024-03-05 08:00:00'],
+        ]);
+        assert.deepEqual(
+          (await history('steps')).map((r) => [r.startTime, r.steps]),
+          [
+            ['2024-03-05', 3000],
+            ['2024-03-04', 5000],
+          ],
+        );
+        assert.deepEqual(
+          (await history('heart')).map((r) => [r.intervalDate, r.heartRate]),
+          [['2024-03-05', 70]],
+        );
+        assert.deepEqual(
+          (await history('sleep')).map((r) => [
+            r.dateOfSleep,
+            r.startTime,
+            r.endTime,
+            r.totalMinutesAsleep,
+          ]),
+          [['2024-03-04', '2024-03-04 23:00:00', '2024-03-05 06:30:00', 450]],
+        );
+      } finally {
+        process.env.TZ = zoneBefore;
+        await server.close();
+      }
+    });
+  }
+});
