@@ -232,6 +232,24 @@ const STATES = [
     shows: 'Add Biomarker Details',
   },
   { name: 'Biomarker history', path: '/home/biomarker/HbA1c', signedIn: true },
+  // Reached as a patient does, so that the screens they came through sit underneath with
+  // their headers: nothing of those may be reached by the keyboard.
+  {
+    name: 'Report detail, opened from the list',
+    path: '/home/reports',
+    signedIn: true,
+    open: (page) => page.getByRole('button', { name: /^Lal path labs, .+, processed$/ }).click(),
+    shows: 'HbA1c',
+  },
+  {
+    name: 'Biomarker history, opened from a report',
+    path: '/home/reports/2',
+    signedIn: true,
+    open: async (page) => {
+      await tile('HbA1c')(page);
+      await page.waitForURL(/\/home\/biomarker\/HbA1c$/);
+    },
+  },
   { name: 'Membership plans', path: '/home/membership-plans', signedIn: true },
   { name: 'Appointments', path: '/appointments', signedIn: true, shows: 'Endocrinology' },
   { name: 'Chat', path: '/chat', signedIn: true },

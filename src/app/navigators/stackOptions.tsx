@@ -1,5 +1,7 @@
 import { HeaderBackButton } from '@react-navigation/elements';
-import { TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+import { Header, TransitionPresets, type StackNavigationOptions } from '@react-navigation/stack';
+
+import { HeaderBox } from '../../platform/headerBox';
 
 import { MIN_DRAWN_TARGET } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
@@ -12,6 +14,12 @@ export const headerlessOptions: StackNavigationOptions = { headerShown: false };
 export const tabStackOptions: StackNavigationOptions = {
   // One header bar per stack, staying in place while the screens below it change.
   headerMode: 'float',
+  // The stack's own bar, in a box that keeps the bars underneath from the keyboard.
+  header: (props) => (
+    <HeaderBox>
+      <Header {...props} />
+    </HeaderBox>
+  ),
   // On phones a screen under another is held still until it is back on top; the web ignores
   // this, and the state a screen is given waits either way (connectScreen).
   freezeOnBlur: true,
