@@ -94,6 +94,38 @@ describe('the reports list', () => {
     expect(screen.getByText('No historical data available')).toBeTruthy();
   });
 
+  test('drawn again while its first page is out, it asks for that page once', async () => {
+    const held = deferred<FakeReply>();
+    const api = backend({ [ENDPOINTS.REPORTS_LISTING]: () => held.promise });
+    const offsets = () =>
+      api.to(ENDPOINTS.REPORTS_LISTING).map((r) => (r.body as { offset: number }).offset);
+    // What the navigator does to a screen opened from another tab: draw, take down, draw.
+    renderScreen(ReportsListScreen).unmount();
+    renderScreen(ReportsListScreen);
+    expect(offsets()).toEqual([0]);
+    await act(async () => held.resolve(reply.ok(page(2))));
+    await screen.findByText(/^Lab report 0 /);
+
+    // Opened again once the answer is in, it asks again.
+    screen.unmount();
+    renderScreen(ReportsListScreen);
+    await screen.findByText(/^Lab report 0 /);
+    expect(offsets()).toEqual([0, 0]);
+  });
+
+  test('a first page out for one patient is not shared with the next', async () => {
+    const held = deferred<FakeReply>();
+    const api = backend({ [ENDPOINTS.REPORTS_LISTING]: () => held.promise });
+    renderScreen(ReportsListScreen).unmount();
+    resetStore({ user: { user: { ...SESSION.user, token: 'tok-2' } } });
+    renderScreen(ReportsListScreen);
+    expect(api.to(ENDPOINTS.REPORTS_LISTING).map((r) => r.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-2',
+    ]);
+    await act(async () => held.resolve(reply.ok(page(1))));
+  });
+
   test('a next page loads once while it runs, and not at all once everything is held', async () => {
     const next = deferred<FakeReply>();
     const api = installFakeFetch((request) => {

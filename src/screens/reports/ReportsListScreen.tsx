@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { getReports } from '../../api/reports';
+import { sessionToken } from '../../api/profile';
 import { toastNotification } from '../../api/toastNotification';
 import { ROUTES, TABS } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
@@ -28,6 +28,7 @@ import { LabPicker } from './LabPicker';
 import { listStyles, panelStyles } from './reportStyles';
 import {
   DEFAULT_LAB,
+  loadReportsPage,
   NO_DOCUMENT,
   NOT_PROCESSED_MESSAGE,
   nextPageOffset,
@@ -40,21 +41,22 @@ import {
 import { usePanelWrite } from './usePanelWrite';
 import { useSingleFlight } from './useSingleFlight';
 
-export function ReportsListScreen({ reportsList, labOptions, navigation }: ScreenProps) {
+export function ReportsListScreen({ reportsList, labOptions, user, navigation }: ScreenProps) {
+  const session = sessionToken(user) ?? '';
   const [picked, setPicked] = useState(NO_DOCUMENT);
   const [lab, setLab] = useState(DEFAULT_LAB);
   const { panelShown, openPanel, closePanel, message, busy, submit } = usePanelWrite({
     check: () => uploadProblem(picked),
     send: () => uploadReport(picked, lab),
     onSent: () => {
-      void getReports();
+      void loadReportsPage(session);
       setPicked(NO_DOCUMENT);
       setLab(DEFAULT_LAB);
     },
   });
 
-  const [refreshing, loadFirstPage] = useSingleFlight(() => getReports());
-  const [paging, loadPage] = useSingleFlight((offset: number) => getReports(offset));
+  const [refreshing, loadFirstPage] = useSingleFlight(() => loadReportsPage(session));
+  const [paging, loadPage] = useSingleFlight((offset: number) => loadReportsPage(session, offset));
 
   useLayoutEffect(() => {
     navigation.setOptions({

@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../../api/endpoints';
 import { isHistoryPage } from '../../api/histories';
+import { getReports } from '../../api/reports';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
 import { DATE_PATTERNS, formatDate } from '../../format/dates';
 import type { AppState } from '../../store/state';
@@ -62,6 +63,26 @@ export function nextPageOffset(list: AppState['reportsList']): number | null {
     return null;
   }
   return held;
+}
+
+// Pages out at the clinic, by the session that asked and the offset.
+const pagesOut = new Map<string, Promise<boolean>>();
+
+/**
+ * Asks for the page of reports at `offset`, unless the same session already asked for it and
+ * the answer is still to come: then it waits for that answer. The list opened from another
+ * tab is drawn, taken down and drawn again within a few milliseconds, and each of its draws
+ * would otherwise ask for the first page. Another session's request is never shared.
+ */
+export function loadReportsPage(session: string, offset = 0): Promise<boolean> {
+  const key = `${session} ${offset}`;
+  const out = pagesOut.get(key);
+  if (out) {
+    return out;
+  }
+  const asked = getReports(offset).finally(() => pagesOut.delete(key));
+  pagesOut.set(key, asked);
+  return asked;
 }
 
 /** The message under the "Upload" button, or null when the upload can be sent. */
