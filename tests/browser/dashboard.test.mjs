@@ -158,6 +158,27 @@ describe('dashboard in the browser', () => {
     assert.ok(energy.body.info > 50);
   });
 
+  test('a mood whose request gets no reply says so, and the dashboard keeps the choice', async () => {
+    await signIn();
+    const { page } = browsing;
+    // Online as far as the phone knows: the request leaves and its connection drops.
+    let lost = 0;
+    await page.route('**/add/emotion/data/collection', (route) => {
+      lost += 1;
+      return route.abort('connectionreset');
+    });
+    await page.getByRole('button', { name: titled('Mood') }).click();
+    await page.getByText('How are you feeling today?').waitFor();
+    await page.getByRole('radio', { name: 'Relaxed', exact: true }).click();
+    await page
+      .getByText('Could not reach the clinic. Please check your connection and try again.')
+      .waitFor();
+    assert.equal(lost, 1);
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'Mood Relaxed' }).waitFor();
+    await until(async () => (await savedState()).mood === 4, 'the kept mood to be saved');
+  });
+
   test('a Fitbit redirect is taken only with the state the app sent, and sign-out returns to Sign in', async () => {
     const backend = await signIn();
     const deliver = (fragment) =>

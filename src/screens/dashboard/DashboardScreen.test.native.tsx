@@ -4,7 +4,8 @@ import { useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { resetStore, store } from '../../api/testing/testStore';
-import { apiRequest } from '../../api/requestClient';
+import { apiRequest, UNREACHABLE_TEXT, type RequestOutcome } from '../../api/requestClient';
+import { toastNotification } from '../../api/toastNotification';
 import type { ScreenProps } from '../../app/screenProps';
 import { openSettings } from '../../format/links';
 import { onBackPress, confirmExit } from '../../platform/backButton';
@@ -18,6 +19,7 @@ import DashboardScreen from './DashboardScreen';
 jest.mock('../../store/store', () => jest.requireActual('../../api/testing/testStore'));
 jest.mock('../../format/errorLogger', () => ({ errorLogger: jest.fn() }));
 jest.mock('../../api/requestClient', () => ({
+  ...jest.requireActual('../../api/requestClient'),
   apiResponse: jest.fn(async () => false),
   apiRequest: jest.fn(async () => ({ ok: false, reason: 'refused' })),
 }));
@@ -210,6 +212,39 @@ describe('Dashboard', () => {
       expect.stringMatching(/emotion/),
       expect.objectContaining({ info: 75, data_type: 2 }),
     );
+  });
+
+  // A lost request is told in the words of any other write; the dashboard keeps the choice.
+  describe.each<[string, () => void, Partial<AppState>, string]>([
+    ['Mood', () => fireEvent.press(choice('Relaxed')), { mood: 4 }, 'Mood Relaxed'],
+    [
+      'Energy',
+      () => fireEvent(screen.getByTestId('energy-slider'), 'onSlidingComplete', 73),
+      { energy: 75 },
+      'Energy 75%',
+    ],
+  ])('a %s choice', (title, choose, kept, shown) => {
+    test.each<[string, RequestOutcome, [string, string][]]>([
+      ['no reply', { ok: false, reason: 'unreachable' }, [[UNREACHABLE_TEXT, 'warning']]],
+      [
+        'an HTTP error',
+        { ok: false, reason: 'http', status: 502 },
+        [[UNREACHABLE_TEXT, 'warning']],
+      ],
+      // The request client has shown the clinic's own words already.
+      ['a refusal', { ok: false, reason: 'refused' }, []],
+      ['an accepted request', { ok: true, data: true }, []],
+    ])('with %s stays chosen, and only a lost request is told', async (_case, outcome, told) => {
+      await show({ mood: 2, energy: 50 });
+      fireEvent.press(tile(title));
+      await waitFor(() => button('Done'));
+      jest.mocked(toastNotification).mockClear();
+      jest.mocked(apiRequest).mockResolvedValueOnce(outcome);
+      await act(async () => choose());
+      expect(jest.mocked(toastNotification).mock.calls).toEqual(told);
+      expect(store.getState()).toMatchObject(kept);
+      expect(screen.getAllByRole('button', { name: shown }).length).toBeGreaterThan(0);
+    });
   });
 
   test('a Fitbit redirect opens the profile with its map; one listener per dashboard', async () => {

@@ -12,6 +12,7 @@ import {
 } from './dashboardLogic';
 
 jest.mock('../../api/requestClient', () => ({
+  ...jest.requireActual('../../api/requestClient'),
   apiResponse: jest.fn(async () => false),
   apiRequest: jest.fn(async () => ({ ok: false, reason: 'refused' })),
 }));

@@ -1,4 +1,5 @@
 import { CONFIG } from '../../api/endpoints';
+import { reportWriteFailure } from '../../api/requestClient';
 import type { Reading } from '../../api/types';
 import { DATE_PATTERNS, formatDate } from '../../format/dates';
 import { errorLogger } from '../../format/errorLogger';
@@ -131,9 +132,15 @@ type Dispatch = (action: Action) => unknown;
 
 const EMOTION_TIME = (now: Date) => formatDate(now, DATE_PATTERNS.dateTime);
 
+// The choice is in the store before the request leaves and stays there whatever it meets; a
+// request that got no reply is told in the words of every other write, so that a choice on
+// the dashboard never passes for one the clinic holds. A refusal the request client showed.
 async function postEmotion(entry: NewEntry, now: Date): Promise<void> {
   try {
-    await saveEntry(entry, now);
+    const saved = await saveEntry(entry, now);
+    if (saved.kind === 'sent') {
+      reportWriteFailure(saved.outcome);
+    }
   } catch (error) {
     errorLogger(error);
   }
@@ -168,7 +175,7 @@ export function energyEntry(value: number, now: Date): NewEntry {
   };
 }
 
-/** Keeps the choice in the store whatever the upload does; the request client reports refusals. */
+/** Keeps the choice in the store whatever the upload does; a lost request is told. */
 export function logMood(
   value: number,
   dispatch: Dispatch,
