@@ -138,8 +138,9 @@ function phoneInstantOf(text: string, offset: number | null): Date | null {
 /**
  * The clock a scan's "HH:mm" readings are placed against: the phone's own, as its requestDate
  * gives it, because the phone stamped the readings with that clock, fast or slow. The backend's
- * clock serves only when requestDate is missing or names no instant; the phone's offset serves
- * whenever the text carries one.
+ * clock serves only when requestDate is missing or names no instant, or names one more than a
+ * day ahead of it (the readings would be filed in the future, which a typed entry may not be
+ * either); the phone's offset serves whenever the text carries one.
  */
 export function scanClock(
   requestDate: unknown,
@@ -147,7 +148,9 @@ export function scanClock(
 ): { now: Date; offset: number | null } {
   const text = typeof requestDate === 'string' ? requestDate : '';
   const offset = utcOffsetOf(text);
-  return { now: phoneInstantOf(text, offset) ?? backendNow, offset };
+  const phoneNow = phoneInstantOf(text, offset);
+  const believable = phoneNow !== null && phoneNow.getTime() <= backendNow.getTime() + DAY_MS;
+  return { now: believable ? phoneNow : backendNow, offset };
 }
 
 /**

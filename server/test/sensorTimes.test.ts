@@ -137,6 +137,22 @@ describe('placing a sensor time of day', () => {
       '2024-03-05 14:15:00',
     ],
     [
+      'a phone clock days ahead: the backend clock, the phone offset',
+      'UTC',
+      'Sat Mar 09 2024 14:07:09 GMT+0530 (India Standard Time)',
+      '2024-03-05T08:37:09Z',
+      '14:05',
+      '2024-03-05 14:05:00',
+    ],
+    [
+      'a phone clock a day behind still dates by the phone clock',
+      'UTC',
+      'Mon Mar 04 2024 14:07:09 GMT+0530 (India Standard Time)',
+      '2024-03-05T08:37:09Z',
+      '14:05',
+      '2024-03-04 14:05:00',
+    ],
+    [
       'an unreadable requestDate: the backend clock',
       'UTC',
       'yesterday at noon',
