@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { sessionToken } from '../../api/profile';
+import { getReports } from '../../api/reports';
 import { toastNotification } from '../../api/toastNotification';
 import { ROUTES, TABS } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
@@ -49,7 +50,8 @@ export function ReportsListScreen({ reportsList, labOptions, user, navigation }:
     check: () => uploadProblem(picked),
     send: () => uploadReport(picked, lab),
     onSent: () => {
-      void loadReportsPage(session);
+      // Asked afresh: a first page already out was asked before the new report was in.
+      void getReports();
       setPicked(NO_DOCUMENT);
       setLab(DEFAULT_LAB);
     },
