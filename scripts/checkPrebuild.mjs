@@ -11,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const HEALTH_CONNECT_READS = [
+/** What the Health Connect layer asks to read (READ_<kind>). */
+export const HEALTH_CONNECT_READS = [
   'STEPS',
   'SLEEP',
   'HEART_RATE',
@@ -22,6 +23,17 @@ const HEALTH_CONNECT_READS = [
   'BLOOD_GLUCOSE',
   'BLOOD_PRESSURE',
   'HEALTH_DATA_HISTORY',
+];
+
+/** The Info.plist texts iOS shows when the app first asks for each service. */
+export const IOS_USAGE_TEXTS = [
+  'NSHealthShareUsageDescription',
+  'NSHealthUpdateUsageDescription',
+  'NFCReaderUsageDescription',
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSSpeechRecognitionUsageDescription',
+  'NSPhotoLibraryUsageDescription',
 ];
 
 /** Each check: what it is, and whether the generated file has it. */
@@ -61,15 +73,7 @@ export function checksOf({ manifest, infoPlist, entitlements }) {
       'iOS NFC tag reading entitlement',
       /nfc\.readersession\.formats[\s\S]*<string>TAG<\/string>/.test(entitlements),
     ],
-    ...[
-      'NSHealthShareUsageDescription',
-      'NSHealthUpdateUsageDescription',
-      'NFCReaderUsageDescription',
-      'NSCameraUsageDescription',
-      'NSMicrophoneUsageDescription',
-      'NSSpeechRecognitionUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-    ].map((key) => [`iOS usage text ${key}`, plistKey(key)]),
+    ...IOS_USAGE_TEXTS.map((key) => [`iOS usage text ${key}`, plistKey(key)]),
   ];
 }
 

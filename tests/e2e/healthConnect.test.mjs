@@ -8,9 +8,12 @@ import { describe, test } from 'node:test';
 import {
   endToEndSession,
   eventually,
+  earlierToday,
   newPatient,
+  receivedSamples,
   savedState,
   signInThroughScreens,
+  startOfDay,
   titled,
 } from './session.mjs';
 
@@ -32,12 +35,6 @@ function localIso(at) {
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.` +
     `${pad(at.getMilliseconds(), 3)}+05:30`
   );
-}
-const startOfDay = (at, days = 0) => new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
-/** Some minutes ago, but not before today's midnight, so that the reading stays today's. */
-function earlierToday(minutes) {
-  const now = Date.now();
-  return new Date(Math.max(now - minutes * 60_000, startOfDay(new Date()).getTime() + 1000));
 }
 
 /** What Health Connect holds, as its library gives records: instants in UTC with the zone. */
@@ -116,16 +113,6 @@ function healthConnectRecords() {
       ],
     },
   };
-}
-
-function receivedSamples(backend, patient) {
-  return backend
-    .query(
-      `SELECT type, samples FROM apple_raw
-       WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id`,
-      patient.email,
-    )
-    .map((row) => [row.type, JSON.parse(row.samples)]);
 }
 
 const simulated = (page) => page.evaluate(() => window.deviceSimulator.healthConnect);

@@ -3,20 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { checksOf } from '../../scripts/checkPrebuild.mjs';
+import {
+  checksOf,
+  HEALTH_CONNECT_READS as READS,
+  IOS_USAGE_TEXTS,
+} from '../../scripts/checkPrebuild.mjs';
 
-const READS = [
-  'STEPS',
-  'SLEEP',
-  'HEART_RATE',
-  'RESPIRATORY_RATE',
-  'OXYGEN_SATURATION',
-  'HEART_RATE_VARIABILITY',
-  'RESTING_HEART_RATE',
-  'BLOOD_GLUCOSE',
-  'BLOOD_PRESSURE',
-  'HEALTH_DATA_HISTORY',
-];
 const permission = (name) => `<uses-permission android:name="${name}"/>`;
 const manifest = [
   ...READS.map((kind) => permission(`android.permission.health.READ_${kind}`)),
@@ -31,17 +23,7 @@ const manifest = [
   '</activity-alias>',
 ].join('\n');
 const usage = (key) => `<key>${key}</key>\n<string>Why.</string>`;
-const infoPlist = [
-  'NSHealthShareUsageDescription',
-  'NSHealthUpdateUsageDescription',
-  'NFCReaderUsageDescription',
-  'NSCameraUsageDescription',
-  'NSMicrophoneUsageDescription',
-  'NSSpeechRecognitionUsageDescription',
-  'NSPhotoLibraryUsageDescription',
-]
-  .map(usage)
-  .join('\n');
+const infoPlist = IOS_USAGE_TEXTS.map(usage).join('\n');
 const entitlements = `<key>com.apple.developer.healthkit</key>
 <true/>
 <key>com.apple.developer.nfc.readersession.formats</key>
