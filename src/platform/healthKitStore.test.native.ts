@@ -83,7 +83,7 @@ test.each([
     ok: true,
     value: [expect.objectContaining({ ...expected, startDate: expect.any(String) })],
   });
-  const sample = (result as { value: { startDate: string }[] }).value[0];
+  const sample = (result as unknown as { value: { startDate: string }[] }).value[0];
   expect(Date.parse(String(sample?.startDate))).toBe(at.getTime());
 });
 
