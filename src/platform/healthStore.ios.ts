@@ -15,14 +15,14 @@ import type {
 
 type Identifier = HealthKit.ObjectTypeIdentifier;
 
-const STEPS = 'HKQuantityTypeIdentifierStepCount';
-const SLEEP = 'HKCategoryTypeIdentifierSleepAnalysis';
-const PRESSURE = 'HKCorrelationTypeIdentifierBloodPressure';
-const SYSTOLIC = 'HKQuantityTypeIdentifierBloodPressureSystolic';
-const DIASTOLIC = 'HKQuantityTypeIdentifierBloodPressureDiastolic';
+const STEPS = 'HKQuantityTypeIdentifierStepCount' satisfies Identifier;
+const SLEEP = 'HKCategoryTypeIdentifierSleepAnalysis' satisfies Identifier;
+const PRESSURE = 'HKCorrelationTypeIdentifierBloodPressure' satisfies Identifier;
+const SYSTOLIC = 'HKQuantityTypeIdentifierBloodPressureSystolic' satisfies Identifier;
+const DIASTOLIC = 'HKQuantityTypeIdentifierBloodPressureDiastolic' satisfies Identifier;
 
 /** HealthKit's identifiers under the names the app asks permission by. */
-export const Permissions: Record<HealthPermissionName, string> = {
+export const Permissions = {
   StepCount: STEPS,
   Steps: STEPS,
   Height: 'HKQuantityTypeIdentifierHeight',
@@ -32,7 +32,7 @@ export const Permissions: Record<HealthPermissionName, string> = {
   WalkingHeartRateAverage: 'HKQuantityTypeIdentifierWalkingHeartRateAverage',
   ActiveEnergyBurned: 'HKQuantityTypeIdentifierActiveEnergyBurned',
   ActivitySummary: 'HKActivitySummaryTypeIdentifier',
-  Electrocardiogram: 'HKDataTypeIdentifierElectrocardiogram',
+  Electrocardiogram: 'HKElectrocardiogramType',
   HeartbeatSeries: 'HKDataTypeIdentifierHeartbeatSeries',
   RespiratoryRate: 'HKQuantityTypeIdentifierRespiratoryRate',
   RestingHeartRate: 'HKQuantityTypeIdentifierRestingHeartRate',
@@ -40,11 +40,13 @@ export const Permissions: Record<HealthPermissionName, string> = {
   OxygenSaturation: 'HKQuantityTypeIdentifierOxygenSaturation',
   Workout: 'HKWorkoutTypeIdentifier',
   BloodGlucose: 'HKQuantityTypeIdentifierBloodGlucose',
-};
+} as const satisfies Record<HealthPermissionName, Identifier>;
 
 // The quantity each query reads, and its unit in HealthKit's own notation: the same units the
 // app always asked for ("bpm", "second", "mmolPerL", a fraction for oxygen).
-const QUANTITY: Partial<Record<SampleQuery, { id: string; unit: string }>> = {
+const QUANTITY: Partial<
+  Record<SampleQuery, { id: HealthKit.QuantityTypeIdentifier; unit: string }>
+> = {
   getHeartRateSamples: { id: 'HKQuantityTypeIdentifierHeartRate', unit: 'count/min' },
   getRespiratoryRateSamples: { id: 'HKQuantityTypeIdentifierRespiratoryRate', unit: 'count/min' },
   getOxygenSaturationSamples: { id: 'HKQuantityTypeIdentifierOxygenSaturation', unit: '%' },
@@ -139,10 +141,12 @@ async function read(query: SampleQuery, window: SampleWindow): Promise<HealthKit
   }
   const quantity = QUANTITY[query];
   if (!quantity) return [];
-  const samples = await HealthKit.queryQuantitySamples(
-    quantity.id as HealthKit.QuantityTypeIdentifier,
-    { limit: 0, filter, ascending, unit: quantity.unit },
-  );
+  const samples = await HealthKit.queryQuantitySamples(quantity.id, {
+    limit: 0,
+    filter,
+    ascending,
+    unit: quantity.unit,
+  });
   return samples.map((sample) => ({ kind: 'quantity', sample }));
 }
 
