@@ -29,23 +29,40 @@ jest.mock('@react-native-community/datetimepicker', () => {
   };
 });
 
-jest.mock('react-native-health', () => ({
+// HealthKit through Nitro modules: its core does not even parse under jest. Nothing is
+// available, as on a phone without Apple Health.
+jest.mock('@kingstinct/react-native-healthkit', () => ({
   __esModule: true,
-  default: {
-    initHealthKit: jest.fn((_options, callback) => callback('unavailable')),
-    isAvailable: jest.fn((callback) => callback(null, false)),
-    Constants: { Permissions: {} },
-  },
+  AuthorizationRequestStatus: { unknown: 0, shouldRequest: 1, unnecessary: 2 },
+  isHealthDataAvailable: jest.fn(() => false),
+  requestAuthorization: jest.fn(() => Promise.reject(new Error('unavailable'))),
+  getRequestStatusForAuthorization: jest.fn(() => Promise.resolve(1)),
+  queryStatisticsCollectionForQuantity: jest.fn(() => Promise.resolve([])),
+  queryQuantitySamples: jest.fn(() => Promise.resolve([])),
+  queryCategorySamples: jest.fn(() => Promise.resolve([])),
+  queryCorrelationSamples: jest.fn(() => Promise.resolve([])),
 }));
 
-jest.mock('@react-native-voice/voice', () => ({
+// Health Connect not installed, as on most phones before Android 14.
+jest.mock('react-native-health-connect', () => ({
   __esModule: true,
-  default: {
-    start: jest.fn(() => Promise.resolve()),
-    stop: jest.fn(() => Promise.resolve()),
-    destroy: jest.fn(() => Promise.resolve()),
-    removeAllListeners: jest.fn(),
-    isAvailable: jest.fn(() => Promise.resolve(false)),
+  getSdkStatus: jest.fn(() => Promise.resolve(1)),
+  initialize: jest.fn(() => Promise.resolve(false)),
+  requestPermission: jest.fn(() => Promise.resolve([])),
+  getGrantedPermissions: jest.fn(() => Promise.resolve([])),
+  readRecords: jest.fn(() => Promise.resolve({ records: [] })),
+  aggregateGroupByPeriod: jest.fn(() => Promise.resolve([])),
+  openHealthConnectSettings: jest.fn(),
+}));
+
+jest.mock('expo-speech-recognition', () => ({
+  __esModule: true,
+  ExpoSpeechRecognitionModule: {
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
+    start: jest.fn(),
+    stop: jest.fn(),
+    abort: jest.fn(),
   },
 }));
 

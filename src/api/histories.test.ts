@@ -175,12 +175,13 @@ describe('refreshAllData', () => {
 
   it.each([
     ['ios', ['apple', 'fitbit']],
-    ['android', ['fitbit']],
+    ['android', ['healthConnect', 'fitbit']],
   ] as const)('on %s runs the sync steps first, then the loads in order', async (device, syncs) => {
     jest.mocked(deviceRules).mockReturnValue(device);
     const order: string[] = [];
     registerSyncRuns({
       appleaHealthData: async () => order.push('apple'),
+      healthConnectData: async () => order.push('healthConnect'),
       syncFitbitData: async () => order.push('fitbit'),
     });
     installFakeFetch((request) => {

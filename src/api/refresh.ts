@@ -7,11 +7,17 @@ import { getChartData, getUserData } from './userData';
 /** The device sync runs the refresh waits for; their results are not read. */
 export interface SyncRuns {
   appleaHealthData: () => Promise<unknown>;
+  /** Android's health store, the counterpart of Apple Health. */
+  healthConnectData: () => Promise<unknown>;
   syncFitbitData: () => Promise<unknown>;
 }
 
 const idle = async (): Promise<void> => undefined;
-let syncRuns: SyncRuns = { appleaHealthData: idle, syncFitbitData: idle };
+let syncRuns: SyncRuns = {
+  appleaHealthData: idle,
+  healthConnectData: idle,
+  syncFitbitData: idle,
+};
 
 /** Lets the sync layer plug its runs in; until then both complete at once. */
 export function registerSyncRuns(runs: Partial<SyncRuns>): void {
@@ -26,6 +32,8 @@ export async function refreshAllData(tag?: string): Promise<true> {
   try {
     if (deviceRules() === 'ios') {
       await syncRuns.appleaHealthData();
+    } else {
+      await syncRuns.healthConnectData();
     }
     await syncRuns.syncFitbitData();
     await getUserData();

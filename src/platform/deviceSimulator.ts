@@ -1,4 +1,6 @@
 import type { DeviceResult } from './deviceResult';
+import type { HealthConnectRecordType } from './healthConnectSamples';
+import type { HealthConnectClient, HealthConnectPermission } from './healthConnectStore';
 import type { HealthPermissionSet, SampleQuery, SampleWindow } from './healthStore';
 import type { NfcTag, SensorExchangeRequest } from './nfcReader';
 
@@ -42,6 +44,26 @@ export interface SimulatorControls {
     authorisations: HealthPermissionSet[];
     queries: { query: SampleQuery; window: SampleWindow }[];
   };
+  /** Android's health store, as its library answers. */
+  healthConnect: {
+    /** 1: not installed, 2: its app must be updated, 3: available. */
+    sdkStatus: number;
+    /** Whether the patient grants what the app asks for. */
+    grant: boolean;
+    granted: HealthConnectPermission[];
+    /**
+     * Records of each type, answered when their `time` (or `startTime`) lies inside the
+     * window; daily step totals are summed from the `Steps` records by the phone's local day.
+     */
+    records: Partial<Record<HealthConnectRecordType, unknown[]>>;
+    failingTypes: HealthConnectRecordType[];
+    /** Records a page, so that reads go on over several pages. */
+    pageSize: number;
+    /** What the app asked: permission requests, reads, daily totals, settings opened. */
+    requests: HealthConnectPermission[][];
+    reads: { recordType: string; startTime: string; endTime: string; pageToken?: string }[];
+    settingsOpened: number;
+  };
   /** Delivers a URL to the running app as the phone delivers its own links. */
   deliverLink(url: string): void;
 }
@@ -69,6 +91,7 @@ export interface SimulatedDevices {
     getAuthStatus(set: HealthPermissionSet): Promise<DeviceResult<unknown>>;
     querySamples(query: SampleQuery, window: SampleWindow): Promise<DeviceResult<unknown>>;
   };
+  healthConnect: HealthConnectClient;
   links: { subscribe(listener: (url: string) => void): () => void };
 }
 
@@ -88,6 +111,92 @@ function insideWindow(sample: unknown, window: SampleWindow): boolean {
     Number.isNaN(start) ||
     (start >= Date.parse(window.startDate) && start <= Date.parse(window.endDate))
   );
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localDay = (at: Date) =>
+  `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T00:00`;
+
+function recordTime(record: unknown): number {
+  const { time, startTime } = (record ?? {}) as { time?: unknown; startTime?: unknown };
+  return Date.parse(String(time ?? startTime));
+}
+
+// Health Connect as its library answers on a phone: nothing before `initialize`, a refusal
+// for a type not granted, pages with a token, daily totals by the phone's local days.
+function createHealthConnectClient(
+  controls: SimulatorControls['healthConnect'],
+): HealthConnectClient {
+  let initialised = false;
+  const check = (recordType: HealthConnectRecordType) => {
+    if (!initialised) throw new Error('simulated failure: not initialised');
+    if (!controls.granted.some((p) => p.recordType === recordType)) {
+      throw new Error(`simulated failure: SecurityException reading ${recordType}`);
+    }
+    if (controls.failingTypes.includes(recordType)) {
+      throw new Error(`simulated failure: ${recordType}`);
+    }
+  };
+  const inside = (recordType: HealthConnectRecordType, from: string, to: string) =>
+    copy(controls.records[recordType] ?? []).filter((record) => {
+      const at = recordTime(record);
+      return Number.isNaN(at) || (at >= Date.parse(from) && at <= Date.parse(to));
+    });
+  return {
+    getSdkStatus: async () => controls.sdkStatus,
+    async initialize() {
+      initialised = controls.sdkStatus === 3;
+      return initialised;
+    },
+    async requestPermission(permissions) {
+      if (!initialised) throw new Error('simulated failure: not initialised');
+      controls.requests.push(copy(permissions));
+      controls.granted = controls.grant ? copy(permissions) : [];
+      return copy(controls.granted);
+    },
+    getGrantedPermissions: async () => copy(controls.granted),
+    async readRecords(recordType, { timeRangeFilter, pageToken }) {
+      const { startTime, endTime } = timeRangeFilter;
+      controls.reads.push({ recordType, startTime, endTime, ...(pageToken ? { pageToken } : {}) });
+      check(recordType);
+      const all = inside(recordType, startTime, endTime);
+      const from = Number(pageToken ?? 0);
+      const next = from + controls.pageSize;
+      return {
+        records: all.slice(from, next),
+        ...(next < all.length ? { pageToken: String(next) } : {}),
+      };
+    },
+    async aggregateGroupByPeriod({ timeRangeFilter }) {
+      const { startTime, endTime } = timeRangeFilter;
+      controls.reads.push({ recordType: 'Steps (daily)', startTime, endTime });
+      check('Steps');
+      const totals = new Map<string, number>();
+      for (const record of inside('Steps', startTime, endTime)) {
+        const day = localDay(new Date(recordTime(record)));
+        totals.set(day, (totals.get(day) ?? 0) + Number((record as { count?: unknown }).count));
+      }
+      const days = [];
+      const end = new Date(endTime);
+      for (
+        let day = new Date(startTime);
+        day < end;
+        day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+      ) {
+        const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+        const next = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1);
+        days.push({
+          startTime: localDay(start),
+          endTime: localDay(next),
+          result: { COUNT_TOTAL: totals.get(localDay(start)) ?? 0 },
+        });
+      }
+      return days;
+    },
+    openHealthConnectSettings() {
+      controls.settingsOpened += 1;
+    },
+  };
 }
 
 export function createDeviceSimulator(): SimulatedDevices {
@@ -117,11 +226,22 @@ export function createDeviceSimulator(): SimulatedDevices {
       authorisations: [],
       queries: [],
     },
+    healthConnect: {
+      sdkStatus: 3,
+      grant: true,
+      granted: [],
+      records: {},
+      failingTypes: [],
+      pageSize: 1000,
+      requests: [],
+      reads: [],
+      settingsOpened: 0,
+    },
     deliverLink(url) {
       linkListeners.forEach((listener) => listener(url));
     },
   };
-  const { nfc, sensorComponent, healthStore } = controls;
+  const { nfc, sensorComponent, healthStore, healthConnect } = controls;
 
   async function nfcStep<T>(step: NfcStep, value: () => T): Promise<DeviceResult<T>> {
     nfc.calls.push(step);
@@ -184,6 +304,7 @@ export function createDeviceSimulator(): SimulatedDevices {
         return ok(copy(healthStore.samples[query] ?? []).filter((s) => insideWindow(s, window)));
       },
     },
+    healthConnect: createHealthConnectClient(healthConnect),
     links: {
       subscribe(listener) {
         linkListeners.add(listener);
@@ -193,7 +314,11 @@ export function createDeviceSimulator(): SimulatedDevices {
   };
 }
 
-type Preset = { [K in 'nfc' | 'sensorComponent' | 'healthStore']?: Partial<SimulatorControls[K]> };
+type Preset = {
+  [K in 'nfc' | 'sensorComponent' | 'healthStore' | 'healthConnect']?: Partial<
+    SimulatorControls[K]
+  >;
+};
 
 declare global {
   interface Window {
@@ -215,6 +340,7 @@ export function installDeviceSimulator(): SimulatedDevices {
       Object.assign(controls.nfc, preset.nfc);
       Object.assign(controls.sensorComponent, preset.sensorComponent);
       Object.assign(controls.healthStore, preset.healthStore);
+      Object.assign(controls.healthConnect, preset.healthConnect);
       window.deviceSimulator = controls;
     }
   }

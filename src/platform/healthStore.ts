@@ -1,7 +1,8 @@
 import type { DeviceResult } from './deviceResult';
 
-// Typed face of the phone's health store (Apple Health); the bundler picks healthStore.ios.ts,
-// .android.ts or .web.ts.
+// Typed face of the phone's health store (Apple Health on iOS, Health Connect on Android); the
+// bundler picks healthStore.ios.ts, .android.ts or .web.ts. Both stores answer the same queries
+// with the same sample records, those the clinic takes.
 
 /** The health store's sample queries the app forwards to the backend. */
 export type SampleQuery =
@@ -52,6 +53,14 @@ export type HealthPermissionName =
 export declare const Permissions: Record<HealthPermissionName, string>;
 
 export declare function isAvailable(): Promise<DeviceResult<boolean>>;
+
+/** Health Connect can be missing, or too old for the app, until its app is installed or updated. */
+export type HealthStoreStatus = 'available' | 'notInstalled' | 'updateRequired';
+
+export declare function storeStatus(): Promise<DeviceResult<HealthStoreStatus>>;
+
+/** Opens the store's own screen of the app's permissions (Health Connect's settings). */
+export declare function openStoreSettings(): Promise<DeviceResult>;
 
 /** Asks the patient for the permissions; the answer is the store's. */
 export declare function requestAuthorization(

@@ -1,42 +1,57 @@
-import { NativeModules } from 'react-native';
+import { requireOptionalNativeModule } from 'expo';
 
 import type { SpeechHandlers } from './speech';
 
-type VoiceModule = typeof import('@react-native-voice/voice').default;
+type Recogniser = typeof import('expo-speech-recognition').ExpoSpeechRecognitionModule;
 
-// The library builds its event emitter on import and throws when the build lacks the native
-// module, so it is loaded only once the module is known to be there.
-function voice(): VoiceModule | undefined {
-  if (NativeModules.Voice == null) {
+// The library looks its native module up on import and throws when the build lacks it, so it
+// is loaded only once the module is known to be there.
+const NATIVE_NAME = 'ExpoSpeechRecognition';
+
+function recogniser(): Recogniser | undefined {
+  if (requireOptionalNativeModule(NATIVE_NAME) == null) {
     return undefined;
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@react-native-voice/voice') as { default: VoiceModule }).default;
+  return (require('expo-speech-recognition') as typeof import('expo-speech-recognition'))
+    .ExpoSpeechRecognitionModule;
 }
 
 export function isSpeechAvailable(): boolean {
-  return NativeModules.Voice != null;
+  return requireOptionalNativeModule(NATIVE_NAME) != null;
 }
 
 export function listenForSpeech({ onResults, onEnd }: SpeechHandlers): () => void {
-  const Voice = voice();
-  if (!Voice) {
+  const module = recogniser();
+  if (!module) {
     return () => undefined;
   }
-  Voice.onSpeechResults = (event) => onResults(event.value ?? []);
-  Voice.onSpeechEnd = () => onEnd();
-  Voice.onSpeechError = () => onEnd();
+  const subscriptions = [
+    // Only a final result is the dictation; interim ones are guesses on the way.
+    module.addListener('result', (event) => {
+      if (event.isFinal) onResults(event.results.map((result) => result.transcript));
+    }),
+    module.addListener('end', () => onEnd()),
+    module.addListener('error', () => onEnd()),
+  ];
   return () => {
-    Voice.destroy()
-      .catch(() => undefined)
-      .finally(() => Voice.removeAllListeners());
+    try {
+      module.abort();
+    } catch {
+      // Not listening: nothing to abort.
+    }
+    subscriptions.forEach((subscription) => subscription.remove());
   };
 }
 
 export async function startSpeech(locale: string): Promise<boolean> {
+  const module = recogniser();
+  if (!module) return false;
   try {
-    await voice()?.start(locale);
-    return voice() !== undefined;
+    const permission = await module.requestPermissionsAsync();
+    if (!permission.granted) return false;
+    module.start({ lang: locale, interimResults: false, continuous: false });
+    return true;
   } catch {
     return false;
   }
@@ -44,7 +59,7 @@ export async function startSpeech(locale: string): Promise<boolean> {
 
 export async function stopSpeech(): Promise<void> {
   try {
-    await voice()?.stop();
+    recogniser()?.stop();
   } catch {
     // Already stopped: nothing to undo.
   }

@@ -2,13 +2,16 @@ import { dayjs } from '../format/dates';
 import { ENDPOINTS } from '../api/endpoints';
 import { apiRequest } from '../api/requestClient';
 import { errorLogger } from '../format/errorLogger';
-import { deviceRules } from '../platform/device';
+import { deviceRules, type DeviceRules } from '../platform/device';
 import * as healthStore from '../platform/healthStore';
 import type { HealthPermissionSet, SampleQuery, SampleWindow } from '../platform/healthStore';
 import { store } from '../store/store';
 import type { AppState } from '../store/state';
 
-// Forwards Apple Health samples to the backend unchanged; the backend parses them.
+// Forwards the phone's health store to the backend: Apple Health on iOS, Health Connect on
+// Android, whose records the platform layer hands over in Apple Health's sample shapes. One
+// run serves both, with the same windows, gate and bookkeeping keys (a phone has one store,
+// so the `apple*` keys never mix two). The backend parses the samples.
 
 export type WindowKind = 'heart' | 'sleep' | 'steps' | undefined;
 
@@ -203,8 +206,8 @@ function statusPermissions(): HealthPermissionSet {
 // The empty or failed run after which the Profile shows "Connect" again: the fifth in a row.
 const DISCONNECT_AFTER = 4;
 
-async function runOnce(): Promise<boolean> {
-  if (deviceRules() !== 'ios' || store.getState().appleFailedAttempts <= -1) {
+async function runOnce(device: DeviceRules): Promise<boolean> {
+  if (deviceRules() !== device || store.getState().appleFailedAttempts <= -1) {
     return false;
   }
   // Only the store's answer matters, not its content.
@@ -245,14 +248,11 @@ async function runOnce(): Promise<boolean> {
 
 let running: Promise<boolean> | null = null;
 
-/**
- * One Apple Health sync run: true when it ran, false when skipped because Apple Health is
- * not linked. A run asked for while another is going joins it, so that overlapping
- * refreshes never post the same samples twice at once. Never fails.
- */
-export function appleaHealthData(): Promise<boolean> {
+// A run asked for while another is going joins it, so that overlapping refreshes never post
+// the same samples twice at once.
+function joinRun(device: DeviceRules): Promise<boolean> {
   if (!running) {
-    running = runOnce()
+    running = runOnce(device)
       .catch((error: unknown) => {
         errorLogger(error);
         return true;
@@ -262,4 +262,17 @@ export function appleaHealthData(): Promise<boolean> {
       });
   }
   return running;
+}
+
+/**
+ * One Apple Health sync run: true when it ran, false when skipped because Apple Health is
+ * not linked or this is not an iPhone. Never fails.
+ */
+export function appleaHealthData(): Promise<boolean> {
+  return joinRun('ios');
+}
+
+/** The same run on Android, from Health Connect; skipped while it is not linked. */
+export function healthConnectData(): Promise<boolean> {
+  return joinRun('android');
 }

@@ -19,6 +19,11 @@ const FITBIT_SCOPE = 'heartrate activity weight profile sleep nutrition location
 // The token is asked for a year (in seconds).
 const FITBIT_TOKEN_LIFETIME = '31536000';
 
+/** Fitbit is offered only by a build that has the app's Fitbit client id. */
+export function isFitbitOffered(): boolean {
+  return CONFIG.fitbit_client_id.trim() !== '';
+}
+
 /** Fitbit counts as linked while the record carries a non-empty `expires_in`. */
 export function isFitbitLinked(record: unknown): boolean {
   const expiresIn = (record as { expires_in?: unknown } | null | undefined)?.expires_in;

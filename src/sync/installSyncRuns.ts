@@ -1,8 +1,12 @@
 import { registerSyncRuns } from '../api/refresh';
-import { appleaHealthData } from './appleHealth';
+import { appleaHealthData, healthConnectData } from './appleHealth';
 import { syncFitbitData } from './fitbit';
 
 /** Plugs the device sync runs into every data refresh; called once at start-up. */
 export function installSyncRuns(): void {
-  registerSyncRuns({ appleaHealthData, syncFitbitData: () => syncFitbitData() });
+  registerSyncRuns({
+    appleaHealthData,
+    healthConnectData,
+    syncFitbitData: () => syncFitbitData(),
+  });
 }

@@ -92,7 +92,7 @@ describe('sign-in in the browser', () => {
     assert.ok(backend.pathsCalled().includes('/get/fresh/user/data'));
 
     await browsing.page.getByTestId('tab-ProfileTab').click();
-    await browsing.page.getByRole('button', { name: 'Connect FitBit' }).waitFor();
+    await browsing.page.getByRole('button', { name: 'Logout' }).waitFor();
     const stored = JSON.stringify(await browsing.page.evaluate(() => Object.entries(localStorage)));
     assert.ok(!stored.includes('cut-short-fitbit-record'), 'the damaged text is not saved');
   });

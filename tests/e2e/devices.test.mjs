@@ -149,7 +149,8 @@ describe('devices and the dashboard end to end', () => {
     const patient = await newPatient(backend, 'fitbit');
     await signInThroughScreens(session, patient);
     await page.getByTestId('tab-ProfileTab').click();
-    await page.getByText('Last Synced : --').waitFor();
+    // FitBit's line comes first; Health Connect, not linked, has its own.
+    await page.getByText('Last Synced : --').first().waitFor();
     await page.getByRole('button', { name: 'Connect FitBit' }).click();
     const opened = new URL(
       await eventually(

@@ -8,9 +8,12 @@ import { startReferenceBackend } from '../browser/referenceBackend.mjs';
 import {
   endToEndSession,
   eventually,
+  earlierToday,
   newPatient,
+  receivedSamples,
   savedState,
   signInThroughScreens,
+  startOfDay,
   titled,
 } from './session.mjs';
 
@@ -36,16 +39,6 @@ function localIso(at) {
     `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.` +
     `${pad(at.getMilliseconds(), 3)}${sign}${pad(Math.floor(abs / 60))}${pad(abs % 60)}`
   );
-}
-
-function startOfDay(at, days = 0) {
-  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
-}
-
-/** Some minutes ago, but not before today's midnight, so that the sample stays today's. */
-function earlierToday(minutes) {
-  const now = Date.now();
-  return new Date(Math.max(now - minutes * 60_000, startOfDay(new Date()).getTime() + 1000));
 }
 
 /** What a phone's health store holds: two days of steps, last night, heart, glucose, pressure. */
@@ -89,17 +82,6 @@ function storeHolding(samples) {
     getBloodGlucoseSamples: samples.glucose,
     getBloodPressureSamples: samples.pressure,
   };
-}
-
-/** What the backend received from the app's sync runs, in order: [type, samples]. */
-function receivedSamples(backend, patient) {
-  return backend
-    .query(
-      `SELECT type, samples FROM apple_raw
-       WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id`,
-      patient.email,
-    )
-    .map((row) => [row.type, JSON.parse(row.samples)]);
 }
 
 const simulated = (page) => page.evaluate(() => window.deviceSimulator.healthStore);

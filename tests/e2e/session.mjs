@@ -110,3 +110,25 @@ export function minutesAgoToday(minutes, span = minutes) {
   const sinceMidnight = now.getHours() * 60 + now.getMinutes();
   return minutesAgo(Math.floor(minutes * Math.min(1, sinceMidnight / span)));
 }
+
+/** The start of the local day, some days on. */
+export function startOfDay(at, days = 0) {
+  return new Date(at.getFullYear(), at.getMonth(), at.getDate() + days);
+}
+
+/** Some minutes ago, but not before today's midnight, so that the sample stays today's. */
+export function earlierToday(minutes) {
+  const now = Date.now();
+  return new Date(Math.max(now - minutes * 60_000, startOfDay(new Date()).getTime() + 1000));
+}
+
+/** What the backend received from the app's health store runs, in order: [type, samples]. */
+export function receivedSamples(backend, patient) {
+  return backend
+    .query(
+      `SELECT type, samples FROM apple_raw
+       WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id`,
+      patient.email,
+    )
+    .map((row) => [row.type, JSON.parse(row.samples)]);
+}

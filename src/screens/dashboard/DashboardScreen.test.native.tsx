@@ -12,6 +12,7 @@ import { onBackPress, confirmExit } from '../../platform/backButton';
 import { subscribeConnectivity } from '../../platform/connectivity';
 import { subscribeAppLinks } from '../../platform/deepLinks';
 import * as nfcReader from '../../platform/nfcReader';
+import * as healthStore from '../../platform/healthStore';
 import * as sensorComponent from '../../platform/sensorComponent';
 import type { AppState } from '../../store/state';
 import DashboardScreen from './DashboardScreen';
@@ -28,6 +29,9 @@ jest.mock('../../api/session', () => ({ refreshUserToken: jest.fn(async () => tr
 jest.mock('../../api/refresh', () => ({ refreshAllData: jest.fn(async () => true) }));
 jest.mock('../../api/toastNotification', () => ({ toastNotification: jest.fn() }));
 jest.mock('../../format/links', () => ({ openAppStore: jest.fn(), openSettings: jest.fn() }));
+jest.mock('../../platform/healthStore', () => ({
+  openStoreSettings: jest.fn(async () => ({ ok: true, value: true })),
+}));
 jest.mock('../../platform/connectivity', () => ({
   subscribeConnectivity: jest.fn(() => () => undefined),
   isKnownOffline: jest.fn(() => false),
@@ -331,7 +335,8 @@ describe('Dashboard', () => {
     },
   );
 
-  test('the offline and Apple Health banners follow their reports and open the settings', async () => {
+  test('the offline and health store banners follow their reports and open the settings', async () => {
+    const healthStoreName = android ? 'Health Connect' : 'Apple Health';
     let report: (isConnected: boolean) => void = () => undefined;
     jest.mocked(subscribeConnectivity).mockImplementationOnce((listener) => {
       report = listener;
@@ -339,7 +344,7 @@ describe('Dashboard', () => {
     });
     await show({ appleFailedAttempts: 5 });
     expect(screen.queryByText('No internet connection')).toBeNull();
-    expect(screen.queryByText(/Unable to fetch Apple Health data/)).toBeNull();
+    expect(screen.queryByText(/Unable to fetch/)).toBeNull();
     act(() => report(false));
     fireEvent.press(button('Settings'));
     expect(openSettings).toHaveBeenLastCalledWith();
@@ -347,10 +352,15 @@ describe('Dashboard', () => {
     expect(screen.queryByText('No internet connection')).toBeNull();
     act(() => store.dispatch({ type: 'SET_APPLE_FAILED_ATTEMPTS', payload: 6 }));
     expect(
-      screen.getByText('Unable to fetch Apple Health data. Please check permissions.'),
+      screen.getByText(`Unable to fetch ${healthStoreName} data. Please check permissions.`),
     ).toBeTruthy();
     fireEvent.press(button('Settings'));
-    expect(openSettings).toHaveBeenLastCalledWith('health');
+    await act(async () => undefined);
+    if (android) {
+      expect(healthStore.openStoreSettings).toHaveBeenCalled();
+    } else {
+      expect(openSettings).toHaveBeenLastCalledWith('health');
+    }
   });
 
   test('an expired sensor without a recorded activation offers activating a new one', async () => {

@@ -18,6 +18,7 @@ import { waitingEntries } from '../../offline/waiting';
 import { deviceRules } from '../../platform/device';
 import { runSensorAction, type PromptHost, type SensorMode } from '../../sensor/runSensorAction';
 import { sensorNeedsAttention } from '../../sensor/sensorNeedsAttention';
+import { healthStoreName, openHealthStoreSettings } from '../../sync/healthConnectLink';
 import { decorative, targetBox } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { PANEL_SLIDE_MS, SlideUpPanel } from '../../ui/SlideUpPanel';
@@ -45,7 +46,7 @@ import { WaitingBanner } from './WaitingBanner';
 
 // The membership and onboarding steps are offered until all three are done.
 const COMPLETED_STEPS = 3;
-// Past five empty sync runs in a row, Apple Health most likely lost its permissions.
+// Past five empty sync runs in a row, the health store most likely lost its permissions.
 const APPLE_NOTICE_AFTER = 5;
 
 const WEIGHT_ENTRY = { name: 'Input Weight Data', type: 'weight' };
@@ -319,9 +320,9 @@ export default function DashboardScreen(props: ScreenProps) {
         <WaitingBanner count={waitingEntries(props).length} onPress={openWaiting} />
         {props.appleFailedAttempts > APPLE_NOTICE_AFTER ? (
           <Banner
-            text="Unable to fetch Apple Health data. Please check permissions."
+            text={`Unable to fetch ${healthStoreName(deviceRules())} data. Please check permissions.`}
             action="Settings"
-            onPress={() => void openSettings('health')}
+            onPress={() => void openHealthStoreSettings(deviceRules())}
           />
         ) : null}
         {props.weight.length === 0 ? (

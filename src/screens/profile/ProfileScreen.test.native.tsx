@@ -8,7 +8,8 @@ import type { ScreenProps } from '../../app/screenProps';
 import { queuedMood, signedInAs } from '../../offline/testing/queuedEntries';
 import type { AppState } from '../../store/state';
 import { connectAppleHealth } from '../../sync/appleHealthLink';
-import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
+import { connectFitbit, isFitbitOffered, receiveFitbitAuth } from '../../sync/fitbit';
+import { connectHealthConnect, openHealthConnectStorePage } from '../../sync/healthConnectLink';
 import ProfileScreen from './ProfileScreen';
 import { SIGNED_OUT_TABS } from './profileLogic';
 
@@ -20,7 +21,13 @@ jest.mock('../../sync/appleHealthLink', () => ({
 jest.mock('../../sync/fitbit', () => ({
   ...jest.requireActual('../../sync/fitbit'),
   connectFitbit: jest.fn(async () => undefined),
+  isFitbitOffered: jest.fn(() => true),
   receiveFitbitAuth: jest.fn(() => true),
+}));
+jest.mock('../../sync/healthConnectLink', () => ({
+  ...jest.requireActual('../../sync/healthConnectLink'),
+  connectHealthConnect: jest.fn(async () => 'linked'),
+  openHealthConnectStorePage: jest.fn(async () => undefined),
 }));
 
 const ios = Platform.OS === 'ios';
@@ -42,23 +49,70 @@ function show(state: Partial<AppState> = {}, params?: object) {
 
 const button = (name: RegExp) => screen.getByRole('button', { name });
 
-test('lists Apple Health on iOS only, both unlinked at first', () => {
+const phoneStore = ios ? 'Apple Health' : 'Health Connect';
+
+test('lists Fitbit and the phone store (Apple Health on iOS, Health Connect on Android), unlinked', () => {
   show();
   expect(screen.getByText('0 cms')).toBeTruthy();
   expect(screen.getByText('FitBit')).toBeTruthy();
-  expect(screen.queryByText('Apple Health') !== null).toBe(ios);
-  expect(screen.getAllByText('Last Synced : --')).toHaveLength(ios ? 2 : 1);
+  expect(screen.getByText(phoneStore)).toBeTruthy();
+  expect(screen.queryByText(ios ? 'Health Connect' : 'Apple Health')).toBeNull();
+  expect(screen.getAllByText('Last Synced : --')).toHaveLength(2);
   expect(screen.queryByRole('button', { name: /^Sync/ })).toBeNull();
+  // Android asks to say why before Health Connect's own dialog.
+  expect(screen.queryByText(/reads your steps, sleep, heart rate/) !== null).toBe(!ios);
 });
 
-test('the entry buttons start their connect actions', () => {
+test('without a Fitbit client id the build does not list Fitbit', () => {
+  jest.mocked(isFitbitOffered).mockReturnValue(false);
+  show();
+  expect(screen.queryByText('FitBit')).toBeNull();
+  expect(screen.getByText(phoneStore)).toBeTruthy();
+  jest.mocked(isFitbitOffered).mockReturnValue(true);
+});
+
+test('the entry buttons start their connect actions', async () => {
   show();
   fireEvent.press(button(/^Connect FitBit$/i));
   expect(connectFitbit).toHaveBeenCalled();
-  if (ios) {
-    fireEvent.press(button(/^Connect Apple Health$/i));
-    expect(connectAppleHealth).toHaveBeenCalled();
-  }
+  await act(async () => {
+    fireEvent.press(button(new RegExp(`^Connect ${phoneStore}$`, 'i')));
+  });
+  expect(ios ? connectAppleHealth : connectHealthConnect).toHaveBeenCalled();
+  expect(ios ? connectHealthConnect : connectAppleHealth).not.toHaveBeenCalled();
+});
+
+const androidOnly = ios ? test.skip : test;
+
+androidOnly.each([
+  ['notInstalled', /Health Connect is not installed on this phone/],
+  ['updateRequired', /Health Connect needs an update/],
+] as const)(
+  'Health Connect %s: the entry says so and offers its store page',
+  async (outcome, text) => {
+    jest.mocked(connectHealthConnect).mockResolvedValueOnce(outcome);
+    show();
+    expect(screen.queryByRole('button', { name: 'Open Play Store' })).toBeNull();
+    await act(async () => {
+      fireEvent.press(button(/^Connect Health Connect$/i));
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(button(/^Open Play Store$/i));
+    expect(openHealthConnectStorePage).toHaveBeenCalled();
+  },
+);
+
+androidOnly('a linked Health Connect shows its state and last sync from the shared keys', () => {
+  show({
+    appleFailedAttempts: 0,
+    appleConnected: true,
+    appleLastSync: new Date(2024, 2, 5, 21, 7),
+  });
+  expect(button(/^Connected Health Connect$/i)).toBeTruthy();
+  expect(screen.getByText('Last Synced : 5th March 2024, 9:07 pm')).toBeTruthy();
+  expect(screen.queryByText(/reads your steps, sleep, heart rate/)).toBeNull();
+  fireEvent.press(button(/^Sync Health Connect$/i));
+  expect(refreshAllData).toHaveBeenCalledWith();
 });
 
 test('a linked Fitbit shows "Connected" and its sync icon refreshes everything', () => {

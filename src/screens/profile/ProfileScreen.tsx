@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { refreshAllData } from '../../api/refresh';
@@ -10,7 +10,14 @@ import { waitingEntries } from '../../offline/waiting';
 import { askToConfirm } from '../../platform/confirm';
 import { deviceRules } from '../../platform/device';
 import { connectAppleHealth } from '../../sync/appleHealthLink';
-import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
+import { connectFitbit, isFitbitOffered, receiveFitbitAuth } from '../../sync/fitbit';
+import {
+  connectHealthConnect,
+  HEALTH_CONNECT_NOTICE,
+  HEALTH_CONNECT_RATIONALE,
+  openHealthConnectStorePage,
+  type HealthConnectOutcome,
+} from '../../sync/healthConnectLink';
 import { MIN_DRAWN_TARGET, targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import {
@@ -48,14 +55,59 @@ function Latest({
   );
 }
 
-function DeviceRow({ entry, onConnect }: { entry: DeviceEntry; onConnect: () => void }) {
+const DEVICE_ICON = {
+  fitbit: 'watch-variant',
+  appleHealth: 'heart-circle',
+  healthConnect: 'heart-circle',
+} as const;
+
+/** Why Health Connect is asked, and what stands in its way (missing, too old). */
+function HealthConnectNote({
+  outcome,
+  linked,
+}: {
+  outcome?: HealthConnectOutcome;
+  linked: boolean;
+}) {
+  const notice = outcome ? HEALTH_CONNECT_NOTICE[outcome] : undefined;
+  return (
+    <View>
+      {linked ? null : <Text style={styles.note}>{HEALTH_CONNECT_RATIONALE}</Text>}
+      {notice ? (
+        <View style={styles.notice}>
+          <Text style={styles.noticeText} accessibilityRole="alert">
+            {notice}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Open Play Store"
+            onPress={() => void openHealthConnectStorePage()}
+            style={styles.noticeAction}
+          >
+            <Text style={styles.stateText}>Open Play Store</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function DeviceRow({
+  entry,
+  onConnect,
+  children,
+}: {
+  entry: DeviceEntry;
+  onConnect: () => void;
+  children?: ReactNode;
+}) {
   const label = entry.connected ? 'Connected' : 'Connect';
   return (
     <View style={styles.device}>
       <View style={styles.deviceHead}>
         <MaterialCommunityIcons
           {...decorative}
-          name={entry.key === 'fitbit' ? 'watch-variant' : 'heart-circle'}
+          name={DEVICE_ICON[entry.key]}
           size={30}
           color={palette.accent}
         />
@@ -88,6 +140,7 @@ function DeviceRow({ entry, onConnect }: { entry: DeviceEntry; onConnect: () => 
           </Pressable>
         ) : null}
       </View>
+      {children}
     </View>
   );
 }
@@ -108,6 +161,7 @@ function Action({ title, onPress }: { title: string; onPress: () => void }) {
 export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
   const { navigation, route, actions } = props;
   const [busy, setBusy] = useState(false);
+  const [healthConnect, setHealthConnect] = useState<HealthConnectOutcome>();
   const auth = route.params?.auth;
 
   useEffect(() => {
@@ -144,8 +198,11 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
   };
 
   const values = profileValues(props);
-  const connect = (entry: DeviceEntry) =>
-    void (entry.key === 'fitbit' ? connectFitbit() : connectAppleHealth());
+  const connect = (entry: DeviceEntry) => {
+    if (entry.key === 'fitbit') void connectFitbit();
+    else if (entry.key === 'appleHealth') void connectAppleHealth();
+    else void connectHealthConnect().then(setHealthConnect);
+  };
 
   return (
     <ScrollView
@@ -167,8 +224,12 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
         <Latest icon="water" value={values.glucose} unit="mg/dl" />
       </View>
       <Text style={styles.heading}>List of available devices</Text>
-      {deviceEntries(props, deviceRules()).map((entry) => (
-        <DeviceRow key={entry.key} entry={entry} onConnect={() => connect(entry)} />
+      {deviceEntries(props, deviceRules(), isFitbitOffered()).map((entry) => (
+        <DeviceRow key={entry.key} entry={entry} onConnect={() => connect(entry)}>
+          {entry.key === 'healthConnect' ? (
+            <HealthConnectNote outcome={healthConnect} linked={props.appleFailedAttempts !== -1} />
+          ) : null}
+        </DeviceRow>
       ))}
       <Action title="Logout" onPress={() => void signOut()} />
       <Action title="Change Password" onPress={() => navigation.navigate('ChangePassword')} />
@@ -219,6 +280,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     marginTop: 8,
+  },
+  note: { color: palette.mutedText, marginTop: 8 },
+  notice: { marginTop: 8 },
+  noticeText: { color: palette.text },
+  noticeAction: {
+    alignSelf: 'flex-start',
+    minHeight: MIN_DRAWN_TARGET,
+    justifyContent: 'center',
   },
   action: {
     backgroundColor: palette.accent,

@@ -18,7 +18,7 @@ test('with the initial store every value is zero and nothing is linked', () => {
     sleep: '0',
     glucose: '0',
   });
-  expect(deviceEntries(initialState, 'ios')).toEqual([
+  expect(deviceEntries(initialState, 'ios', true)).toEqual([
     {
       key: 'fitbit',
       name: 'FitBit',
@@ -34,7 +34,10 @@ test('with the initial store every value is zero and nothing is linked', () => {
       showSync: false,
     },
   ]);
-  expect(deviceEntries(initialState, 'android').map((entry) => entry.name)).toEqual(['FitBit']);
+  expect(deviceEntries(initialState, 'android', true).map((entry) => entry.key)).toEqual([
+    'fitbit',
+    'healthConnect',
+  ]);
 });
 
 test('links follow the stored records', () => {
@@ -46,8 +49,30 @@ test('links follow the stored records', () => {
     appleConnected: false,
   };
   expect(profileValues(state).sleep).toBe('7.05');
-  const [fitbit, apple] = deviceEntries(state, 'ios');
+  const [fitbit, apple] = deviceEntries(state, 'ios', true);
   expect(fitbit).toMatchObject({ connected: true, showSync: true });
   // Five empty runs in a row turn the label back to "Connect" but the last sync stays.
   expect(apple).toMatchObject({ connected: false, showSync: true });
 });
+
+test.each(['ios', 'android'] as const)(
+  'on %s the phone store keeps the one set of sync keys, and Fitbit needs a client id',
+  (device) => {
+    const state = {
+      ...initialState,
+      fitbitAuthData: { expires_in: '31536000' },
+      appleConnected: true,
+      appleLastSync: new Date(2024, 2, 5, 21, 7).toISOString(),
+    };
+    const entries = deviceEntries(state, device, false);
+    expect(entries).toEqual([
+      {
+        key: device === 'ios' ? 'appleHealth' : 'healthConnect',
+        name: device === 'ios' ? 'Apple Health' : 'Health Connect',
+        connected: true,
+        lastSynced: 'Last Synced : 5th March 2024, 9:07 pm',
+        showSync: true,
+      },
+    ]);
+  },
+);

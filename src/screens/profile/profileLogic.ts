@@ -24,34 +24,42 @@ export function profileValues(state: AppState) {
 }
 
 export interface DeviceEntry {
-  key: 'fitbit' | 'appleHealth';
+  key: 'fitbit' | 'appleHealth' | 'healthConnect';
   name: string;
   connected: boolean;
   lastSynced: string;
   showSync: boolean;
 }
 
-/** The linked data sources; Apple Health only where its rules apply (iOS). */
-export function deviceEntries(state: AppState, device: DeviceRules): DeviceEntry[] {
+/**
+ * The data sources: Fitbit where the build has a Fitbit client id (without one its page
+ * would not open), and the phone's health store, Apple Health on iOS or Health Connect on
+ * Android. Both stores keep the same bookkeeping keys: a phone has only one.
+ */
+export function deviceEntries(
+  state: AppState,
+  device: DeviceRules,
+  fitbitOffered: boolean,
+): DeviceEntry[] {
   const fitbitLinked = isFitbitLinked(state.fitbitAuthData);
-  const entries: DeviceEntry[] = [
-    {
+  const entries: DeviceEntry[] = [];
+  if (fitbitOffered) {
+    entries.push({
       key: 'fitbit',
       name: 'FitBit',
       connected: fitbitLinked,
       lastSynced: lastSyncedText(state.fitbitLastSync),
       showSync: fitbitLinked,
-    },
-  ];
-  if (device === 'ios') {
-    entries.push({
-      key: 'appleHealth',
-      name: 'Apple Health',
-      connected: state.appleConnected === true,
-      lastSynced: lastSyncedText(state.appleLastSync),
-      showSync: toInstant(state.appleLastSync) !== null,
     });
   }
+  entries.push({
+    ...(device === 'ios'
+      ? { key: 'appleHealth', name: 'Apple Health' }
+      : { key: 'healthConnect', name: 'Health Connect' }),
+    connected: state.appleConnected === true,
+    lastSynced: lastSyncedText(state.appleLastSync),
+    showSync: toInstant(state.appleLastSync) !== null,
+  });
   return entries;
 }
 
