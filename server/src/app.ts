@@ -38,6 +38,8 @@ export interface ServerOptions {
   /** Exact allowed origins; empty or absent allows any loopback origin. */
   corsOrigins?: string[];
   sessionTtlMs?: number;
+  /** Live sessions per patient; default 10. */
+  maxSessions?: number;
   /** false for silence, or a pino level name. */
   logLevel?: string | false;
   /** Where log lines go instead of standard output. */
@@ -57,6 +59,8 @@ export const JSON_BODY_LIMIT = 1024 * 1024;
 export const FILE_LIMIT = 10 * 1024 * 1024;
 const DEFAULT_APPLE_LIMIT = 32 * 1024 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** A phone, a tablet and a few browsers, with room for sign-ins whose sign-out never arrived. */
+const DEFAULT_MAX_SESSIONS = 10;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
 
@@ -88,6 +92,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadDir,
     now,
     sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
+    maxSessions: options.maxSessions ?? DEFAULT_MAX_SESSIONS,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     throttle: new FailureThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }, () =>
       now().getTime(),

@@ -27,6 +27,8 @@ export interface AppContext {
   uploadDir: string;
   now: () => Date;
   sessionTtlMs: number;
+  /** Live sessions a patient may hold; a sign-in beyond them ends the oldest. */
+  maxSessions: number;
   scryptCost: number;
   throttle: FailureThrottle;
   fitbit: FitbitFetcher;
