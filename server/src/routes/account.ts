@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { API_VERSION, CONDITIONS } from '../catalogue.ts';
 import { patientOf, type AppContext, type UserRow } from '../context.ts';
-import { sql } from '../db.ts';
+import { sql, type DB } from '../db.ts';
 import { ClientError, ok } from '../envelope.ts';
 import { PATHS } from '../paths.ts';
 import { resetMessageBody } from '../reset-message.ts';
@@ -96,28 +96,36 @@ const dummyHashes = new Map<number, Promise<string>>();
 const COMMON_COST_TTL_MS = 60 * 1000;
 const commonCosts = new WeakMap<AppContext, { cost: number; until: number }>();
 
-function commonCost(ctx: AppContext): number {
-  const now = ctx.now().getTime();
-  const cached = commonCosts.get(ctx);
-  if (cached && cached.until > now) return cached.cost;
+/** The scrypt cost most of the latest stored hashes were made with; `fallback` when there are none. */
+export function commonCost(db: DB, fallback: number): number {
   const rows = sql(
-    ctx.db,
+    db,
     'SELECT password_hash AS hash FROM users ORDER BY id DESC LIMIT 1000',
-  ).all() as { hash: string }[];
+  ).all() as {
+    hash: string;
+  }[];
   const counts = new Map<number, number>();
   for (const { hash } of rows) {
     const cost = hashCost(hash);
     if (cost !== null) counts.set(cost, (counts.get(cost) ?? 0) + 1);
   }
-  let cost = ctx.scryptCost;
+  let cost = fallback;
   let most = 0;
   for (const [candidate, n] of counts) if (n > most) [cost, most] = [candidate, n];
+  return cost;
+}
+
+function dummyCost(ctx: AppContext): number {
+  const now = ctx.now().getTime();
+  const cached = commonCosts.get(ctx);
+  if (cached && cached.until > now) return cached.cost;
+  const cost = commonCost(ctx.db, ctx.scryptCost);
   commonCosts.set(ctx, { cost, until: now + COMMON_COST_TTL_MS });
   return cost;
 }
 
 function dummyHash(ctx: AppContext): Promise<string> {
-  const cost = commonCost(ctx);
+  const cost = dummyCost(ctx);
   let hash = dummyHashes.get(cost);
   if (!hash) {
     hash = hashPassword('not a password of anyone', cost);
