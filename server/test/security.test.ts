@@ -337,7 +337,7 @@ describe('cross-patient ids, in every form an id is read', () => {
         post(
           server.app,
           PATHS.ADD_BIOMARKER,
-          { idToEdit: id, dataAddedByadmin: { HbA1c: { value: '12', unit: '', range: '' } } },
+          { idToEdit: id, dataAddedByadmin: { 'Vitamin D': { value: '12', unit: '', range: '' } } },
           token,
         ),
     ],

@@ -15,13 +15,7 @@ import {
   text,
 } from '../validation.ts';
 import { totalRecords } from './read.ts';
-
-export interface Biomarker {
-  value: string;
-  unit: string;
-  range: string;
-  technology?: string;
-}
+import { patientEdit, saveBiomarkers, type Biomarker, type BiomarkerMap } from '../biomarkers.ts';
 
 export const biomarkerMapSchema = {
   type: 'object',
@@ -122,7 +116,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.post<{ Body: { idToEdit: number | string; dataAddedByadmin: Record<string, Biomarker> } }>(
+  app.post<{ Body: { idToEdit: number | string; dataAddedByadmin: BiomarkerMap } }>(
     PATHS.ADD_BIOMARKER,
     {
       schema: {
@@ -133,12 +127,21 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       },
     },
     async (request) => {
-      const row = ownReport(ctx, patientOf(request).id, request.body.idToEdit);
+      const patient = patientOf(request);
+      const row = ownReport(ctx, patient.id, request.body.idToEdit);
       if (row.approved !== 1) throw new ClientError('Report has not been processed yet');
-      sql(ctx.db, 'UPDATE reports SET biomarkers = ? WHERE id = ?').run(
-        JSON.stringify(request.body.dataAddedByadmin),
-        row.id,
+      const edit = patientEdit(
+        JSON.parse(row.biomarkers) as BiomarkerMap,
+        request.body.dataAddedByadmin,
       );
+      if (edit.changes.length > 0)
+        saveBiomarkers(
+          ctx.db,
+          { id: row.id, userId: patient.id },
+          edit,
+          'patient',
+          formatLocal(ctx.now()),
+        );
       return ok(true);
     },
   );
