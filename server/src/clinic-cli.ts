@@ -7,7 +7,7 @@ import { withoutResetCode } from './reset-message.ts';
 import { clinicEdit, saveBiomarkers, type BiomarkerMap } from './biomarkers.ts';
 import { biomarkerMapSchema } from './routes/reports.ts';
 import { loadSettings } from './settings.ts';
-import { printable } from './printable.ts';
+import { printable, printableCell } from './printable.ts';
 import { formatLocal, parseTime } from './time.ts';
 import { compile } from './validation.ts';
 
@@ -56,8 +56,8 @@ function printTable(rows: Record<string, unknown>[]): void {
     rows.map((row) =>
       Object.fromEntries(
         Object.entries(row).map(([key, value]) => [
-          printable(key),
-          typeof value === 'string' ? printable(value) : value,
+          printableCell(key),
+          typeof value === 'string' ? printableCell(value) : value,
         ]),
       ),
     ),

@@ -9,3 +9,9 @@ const escapeOne = (char: string) => `\\u{${char.codePointAt(0)?.toString(16).pad
 export function printable(value: unknown, keepLineBreaks = false): string {
   return String(value).replace(keepLineBreaks ? LINE_UNPRINTABLE : UNPRINTABLE, escapeOne);
 }
+
+// console.table quotes its cells and writes control characters out itself, but not these.
+const TABLE_UNPRINTABLE = /[\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** A cell for console.table, which escapes the rest itself. */
+export const printableCell = (value: string): string => value.replace(TABLE_UNPRINTABLE, escapeOne);

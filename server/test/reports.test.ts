@@ -275,3 +275,51 @@ describe('report life cycle through the clinic command line', () => {
     assert.equal(new Set(records.map((r: { id: number }) => r.id)).size, 2);
   });
 });
+
+describe('what the clinic command line prints', () => {
+  test('names stored before names were checked cannot steer the terminal', async () => {
+    // Written straight to the database: sign-up now refuses such names.
+    const hostile = 'Eve\r\n\u001b]0;pwned\u0007\u001b[2J\u202Eevil';
+    const db = new Database(server.dbPath);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (email, email_key, mobile_no, password_hash, firstname, lastname, created_at)
+         VALUES ('eve@example.com', 'eve@example.com', '0123456789', 'x', ?, ?, '2024-03-05')`,
+      )
+      .run(hostile, hostile);
+    db.prepare(
+      `INSERT INTO outbox (recipient, kind, subject, body, created_at) VALUES (?, 'password_reset', ?, ?, 0)`,
+    ).run('eve@example.com', `Reset ${hostile}`, `Hello ${hostile},\n\nSecond line`);
+    db.close();
+    try {
+      for (const command of ['outbox', 'patients']) {
+        const { stdout } = await clinic(command);
+        assert.doesNotMatch(stdout, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/, command);
+        assert.match(
+          stdout,
+          /Eve\\(u\{000d\}|r)\\(u\{000a\}|n)\\(u\{001b\}|x1B)\]0;pwned/,
+          command,
+        );
+      }
+      // The message's own line breaks stay.
+      assert.match((await clinic('outbox')).stdout, /\\u\{202e\}evil,\n\nSecond line/);
+    } finally {
+      const cleanup = new Database(server.dbPath);
+      cleanup.prepare("DELETE FROM outbox WHERE recipient = 'eve@example.com'").run();
+      cleanup.prepare('DELETE FROM users WHERE id = ?').run(lastInsertRowid);
+      cleanup.close();
+    }
+  });
+
+  test('names with letters of any language, apostrophes and hyphens still sign up', async () => {
+    const reply = await post(server.app, '/api/signup', {
+      email: 'zoe_n@example.com',
+      fname: 'Zoë Ann',
+      lname: "O'Brien-Núñez 李",
+      mobile_no: '0123456789',
+      password: 'long enough pw',
+      medical: [1],
+    });
+    assert.equal(reply.body.info, 'OK');
+  });
+});

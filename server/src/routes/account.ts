@@ -45,6 +45,20 @@ const newPasswordSchema = {
   message: `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`,
 };
 
+// Control characters (line breaks, terminal escapes), line and paragraph separators and the
+// marks that reorder text. Names go into messages and onto the clinic's screens.
+const NAME_UNSAFE = '[\\p{Cc}\\u2028\\u2029\\u202A-\\u202E\\u2066-\\u2069]';
+export const NAME_CHARACTERS_MESSAGE =
+  'Names cannot contain line breaks, tabs or other control characters.';
+
+const nameSchema = (which: 'first' | 'last') => ({
+  type: 'string',
+  maxLength: 50,
+  pattern: '\\S',
+  message: `Please enter your ${which} name (up to 50 characters).`,
+  allOf: [{ not: { pattern: NAME_UNSAFE }, message: NAME_CHARACTERS_MESSAGE }],
+});
+
 export function sessionRecord(user: UserRow, token: string) {
   return {
     user: {
@@ -291,18 +305,8 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
           required: ['email', 'fname', 'lname', 'mobile_no', 'password', 'medical'],
           properties: {
             email: emailSchema,
-            fname: {
-              type: 'string',
-              maxLength: 50,
-              pattern: '\\S',
-              message: 'Please enter your first name (up to 50 characters).',
-            },
-            lname: {
-              type: 'string',
-              maxLength: 50,
-              pattern: '\\S',
-              message: 'Please enter your last name (up to 50 characters).',
-            },
+            fname: nameSchema('first'),
+            lname: nameSchema('last'),
             mobile_no: {
               type: 'string',
               pattern: MOBILE_PATTERN,
