@@ -29,6 +29,7 @@ import {
   type ThrottleLimits,
 } from './security.ts';
 import { DEFAULT_PORT } from './settings.ts';
+import { DEFAULT_USAGE, UsageWindow, type UsageLimits } from './usage.ts';
 import { ajv, describeValidationError } from './validation.ts';
 
 export interface ServerOptions {
@@ -49,15 +50,18 @@ export interface ServerOptions {
   fitbit?: FitbitFetcher;
   now?: () => Date;
   trustProxy?: boolean;
-  /** Largest Apple Health post; the first sync after linking carries six months of samples. */
+  /** Largest Apple Health post: the app sends its samples in pages of a few thousand. */
   appleBodyLimit?: number;
+  /** Per-patient allowances for report uploads and Apple Health posts. */
+  usage?: Partial<UsageLimits>;
   /** The address messages link to; defaults to http://127.0.0.1 and the port listened on. */
   publicBaseUrl?: string;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const FILE_LIMIT = 10 * 1024 * 1024;
-const DEFAULT_APPLE_LIMIT = 32 * 1024 * 1024;
+// A page of the app's (2,000 samples, at most 1 MB) with room to spare; a sample holds a few fields.
+const DEFAULT_APPLE_LIMIT = 4 * 1024 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A phone, a tablet and a few browsers, with room for sign-ins whose sign-out never arrived. */
 const DEFAULT_MAX_SESSIONS = 10;
@@ -86,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadDir = options.uploadDir ?? path.join(path.dirname(options.dbPath), 'uploads');
   fs.mkdirSync(uploadDir, { recursive: true });
   const now = options.now ?? (() => new Date());
+  const usageLimits = { ...DEFAULT_USAGE, ...options.usage };
 
   const ctx: AppContext = {
     db,
@@ -97,6 +102,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throttle: new FailureThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }, () =>
       now().getTime(),
     ),
+    usageLimits,
+    usage: new UsageWindow(usageLimits.windowMs, () => now().getTime()),
     fitbit: options.fitbit ?? disabledFitbit,
     // Read when a message is written, not now: with port 0 the port is known only after listen().
     publicBaseUrl: () => options.publicBaseUrl ?? `http://127.0.0.1:${listeningPort(app)}`,

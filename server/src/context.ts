@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { FitbitFetcher } from './fitbit.ts';
 import type { FailureThrottle } from './security.ts';
+import type { UsageLimits, UsageWindow } from './usage.ts';
 
 export interface UserRow {
   id: number;
@@ -31,6 +32,8 @@ export interface AppContext {
   maxSessions: number;
   scryptCost: number;
   throttle: FailureThrottle;
+  usageLimits: UsageLimits;
+  usage: UsageWindow;
   fitbit: FitbitFetcher;
   /** Where patients reach this backend from outside, for links in messages; no trailing slash. */
   publicBaseUrl: () => string;

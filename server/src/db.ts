@@ -234,6 +234,8 @@ const MIGRATIONS: string[] = [
     changed_at TEXT NOT NULL
   );
   CREATE INDEX biomarker_changes_report ON biomarker_changes(report_id, id);
+  -- The raw copy of Apple Health posts is trimmed per patient after every post.
+  CREATE INDEX apple_raw_user ON apple_raw(user_id, id);
   `,
 ];
 

@@ -253,7 +253,7 @@ const CASES: Case[] = [
     'apple samples not records',
     '/add/apple/raw/data',
     { type: 'steps', data: [1, 2, 3] },
-    /list of records/,
+    /record/,
   ],
   [
     'fitbit record without a token',
@@ -378,10 +378,40 @@ describe('body limits', () => {
     assert.equal(refused.body.info, 'ERROR');
     assert.match(refused.body.msg.msg, /too large/);
 
+    // A page of the app's is taken; six months in one post are not.
+    const page = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'heart', data: samples(2000) },
+      patient.token,
+    );
+    assert.deepEqual(page.body, { info: 'OK', data: true });
     const heart = { type: 'heart', data: samples(200_000) };
     assert.ok(JSON.stringify(heart).length > 20 * 1024 * 1024);
-    const accepted = await post(server.app, '/add/apple/raw/data', heart, patient.token);
-    assert.deepEqual(accepted.body, { info: 'OK', data: true });
+    const whole = await post(server.app, '/add/apple/raw/data', heart, patient.token);
+    assert.deepEqual(whole.body, { info: 'ERROR', msg: { msg: 'The data sent is too large.' } });
+    const many = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'heart', data: Array(10_001).fill({ value: 1 }) },
+      patient.token,
+    );
+    assert.match(many.body.msg.msg, /at most 10,000 health samples/);
+  });
+
+  test('a sample nested 5,000 deep is refused as bad input, not answered with a crash', async () => {
+    // Written as text: building the value in the test would meet the same stack.
+    const deep = `${'{"deeper":'.repeat(5000)}1${'}'.repeat(5000)}`;
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/add/apple/raw/data',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${patient.token}` },
+      payload: `{"type":"heart","data":[{"value":60,"startDate":"2024-03-01T10:00:00","metadata":${deep}}]}`,
+    });
+    const reply = { status: response.statusCode, body: response.json() };
+    assert.ok(reply.status < 500, `answered ${reply.status}`);
+    assert.equal(reply.body.info, 'ERROR');
+    assert.match(reply.body.msg.msg, /plain values/);
   });
 });
 

@@ -61,6 +61,18 @@ const uploadFields = compile<{ type: string }>(
   }),
 );
 
+export const TOO_MANY_UPLOADS =
+  'You have uploaded many reports in a short time. Please try again later.';
+export const reportSpaceFull = (bytes: number) =>
+  `There is no more room for your reports at the clinic (${Math.round(bytes / 1024 / 1024)} MB). Please ask the clinic to remove old ones.`;
+
+const storedReportBytes = (ctx: AppContext, userId: number): number =>
+  (
+    sql(ctx.db, 'SELECT COALESCE(SUM(size_bytes), 0) AS n FROM reports WHERE user_id = ?').get(
+      userId,
+    ) as { n: number }
+  ).n;
+
 function ownReport(ctx: AppContext, userId: number, id: number | string): ReportRow {
   const row = sql(ctx.db, 'SELECT * FROM reports WHERE id = ? AND user_id = ?').get(
     Number(id),
@@ -73,18 +85,28 @@ function ownReport(ctx: AppContext, userId: number, id: number | string): Report
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(PATHS.UPLOAD_PDF, async (request) => {
     const patient = patientOf(request);
+    const limits = ctx.usageLimits;
+    // Both checked before the form is read: a patient over either costs no upload.
+    if (!ctx.usage.take(`reports:${patient.id}`, 1, limits.reportUploads))
+      throw new ClientError(TOO_MANY_UPLOADS);
+    if (storedReportBytes(ctx, patient.id) >= limits.reportBytes)
+      throw new ClientError(reportSpaceFull(limits.reportBytes));
     const form = await readForm(request, 'document');
     const fields = uploadFields(form.fields);
     if (!form.file) throw new ClientError('Please select a pdf first');
     if (sniff(form.file.data) !== 'pdf') throw new ClientError('Only PDF reports are accepted.');
     const originalName = (form.file.filename || 'report.pdf').slice(0, 255);
     const size = form.file.data.length;
-    withStoredFile(ctx.uploadDir, { data: form.file.data, kind: 'pdf' }, (storedFile) =>
+    withStoredFile(ctx.uploadDir, { data: form.file.data, kind: 'pdf' }, (storedFile) => {
+      // Again with this file, in the same synchronous step as the insert: uploads read at
+      // the same time cannot all fit in the last of the room.
+      if (storedReportBytes(ctx, patient.id) + size > limits.reportBytes)
+        throw new ClientError(reportSpaceFull(limits.reportBytes));
       sql(
         ctx.db,
         `INSERT INTO reports (user_id, source, stored_file, original_name, size_bytes, created) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(patient.id, fields.type, storedFile, originalName, size, formatLocal(ctx.now())),
-    );
+      ).run(patient.id, fields.type, storedFile, originalName, size, formatLocal(ctx.now()));
+    });
     return ok(true);
   });
 
