@@ -172,6 +172,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
 
+  // Replies hold a patient's data: no cache keeps them, and no browser guesses their type.
+  // A route that sets its own caching (the condition pictures, the reset page) keeps it.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
+  });
+
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
