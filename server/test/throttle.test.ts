@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { post, signup, startServer, type TestServer } from './helpers.ts';
 
 let clock = new Date(2024, 2, 5, 12, 0, 0);
@@ -123,6 +124,30 @@ describe('guesses sent at once, over real connections', () => {
       [WRONG]: LIMITS.perAddress,
       'Too many requests': 100 - LIMITS.perAddress,
     });
+  });
+
+  test('wrong reset codes sent at once, the right one last: only the allowance is judged', async () => {
+    const user = await signup(live.app);
+    await send('/api/forgotpassword', { email: user.email });
+    const db = new Database(live.dbPath, { readonly: true });
+    const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC').get() as {
+      body: string;
+    };
+    db.close();
+    const code = /within one hour: (\S+)/.exec(body)?.[1] ?? '';
+    const codes = [...Array.from({ length: 49 }, (_, i) => `${code.slice(0, -2)}x${i}`), code];
+    const answers = await Promise.all(
+      codes.map((guess) =>
+        send('/api/password/reset/complete', {
+          email: user.email,
+          code: guess,
+          password: 'the new one 1',
+        }),
+      ),
+    );
+    const counts = tally(answers);
+    assert.equal(counts.OK, undefined);
+    assert.equal(counts['Too many requests'], 50 - LIMITS.perAccount);
   });
 
   test('wrong old passwords sent at once on a password change: only the allowance is judged', async () => {
