@@ -412,6 +412,16 @@ describe('body limits', () => {
     assert.ok(reply.status < 500, `answered ${reply.status}`);
     assert.equal(reply.body.info, 'ERROR');
     assert.match(reply.body.msg.msg, /plain values/);
+    // What a health store does carry is taken: metadata of plain values and short lists.
+    const metadata = { HKWasUserEntered: false, HKDeviceName: 'Watch', tags: ['a', 1] };
+    const plainSample = { value: 61, startDate: '2024-03-01T10:00:00', metadata, list: [1, 2] };
+    const taken = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'heart', data: [plainSample] },
+      patient.token,
+    );
+    assert.deepEqual(taken.body, { info: 'OK', data: true });
   });
 });
 

@@ -24,22 +24,22 @@ function tooMuchHealthData(reply: FastifyReply) {
   return reply.code(429).header('retry-after', '600').send(failure(TOO_MUCH_HEALTH_DATA));
 }
 
-// Sample fields are plain values, or one level of them (a sample's metadata); nothing deeper.
-const plainValue = {
-  anyOf: [{ type: 'string', maxLength: 1000 }, { type: ['number', 'boolean', 'null'] }],
-};
+// Sample fields are plain values, short lists of them, or one level of record holding those
+// (a sample's metadata); nothing deeper.
+const plain = [{ type: 'string', maxLength: 1000 }, { type: ['number', 'boolean', 'null'] }];
+const plainOrList = [...plain, { type: 'array', maxItems: 100, items: { anyOf: plain } }];
 const sampleSchema = {
   type: 'object',
   maxProperties: 50,
   propertyNames: { maxLength: 100 },
   additionalProperties: {
     anyOf: [
-      ...plainValue.anyOf,
+      ...plainOrList,
       {
         type: 'object',
         maxProperties: 50,
         propertyNames: { maxLength: 100 },
-        additionalProperties: plainValue,
+        additionalProperties: { anyOf: plainOrList },
       },
     ],
   },
