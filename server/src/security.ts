@@ -32,11 +32,16 @@ export function needsRehash(stored: string, cost: number): boolean {
   return scheme !== 'scrypt' || Number(n) !== cost || Number(r) !== R || Number(p) !== P;
 }
 
-/** The scrypt N a stored hash was made with, or null for a text that is not one of ours. */
+/**
+ * The scrypt N a stored hash was made with, or null for a text that is not one of ours or a
+ * cost out of the range the backend uses (a damaged row must not set what the dummy costs).
+ */
 export function hashCost(stored: string): number | null {
   const [scheme, n] = stored.split('$');
   const cost = Number(n);
-  return scheme === 'scrypt' && Number.isInteger(cost) && cost > 1 ? cost : null;
+  const usable =
+    Number.isInteger(cost) && cost >= 2 ** 10 && cost <= 2 ** 20 && (cost & (cost - 1)) === 0;
+  return scheme === 'scrypt' && usable ? cost : null;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
