@@ -60,6 +60,13 @@ describe('samplePages', () => {
     expect(cut.flat()).toEqual(huge);
   });
 
+  test('records that start at startTime or time are kept by day too', () => {
+    const records = heart(3, 900).map(({ startDate, ...rest }, i) =>
+      i % 2 ? { ...rest, startTime: startDate } : { ...rest, time: startDate },
+    );
+    expect(samplePages(records, 'heart').map((page) => page.length)).toEqual([1800, 900]);
+  });
+
   test('pages stay within the byte budget when samples are large', () => {
     const large = heart(3, 600, { sourceName: 'x'.repeat(900) });
     const pages = samplePages(large, 'heart');

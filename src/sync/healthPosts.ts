@@ -19,12 +19,14 @@ const DAY_BYTES = 3 * 1024 * 1024;
 
 type Sample = unknown;
 
-/** The local day a sample counts for at the clinic; a night belongs to its evening. */
+/**
+ * The local day a sample counts for at the clinic; a night belongs to its evening. Apple
+ * Health samples start at `startDate`; records of other stores at `startTime` or `time`.
+ */
 function dayOf(sample: Sample, tag: string): string {
-  const start =
-    typeof sample === 'object' && sample !== null
-      ? (sample as { startDate?: unknown }).startDate
-      : undefined;
+  const fields =
+    typeof sample === 'object' && sample !== null ? (sample as Record<string, unknown>) : {};
+  const start = fields.startDate ?? fields.startTime ?? fields.time;
   if (typeof start !== 'string') return '';
   const instant = dayjs(start);
   if (!instant.isValid()) return start.slice(0, 10);
