@@ -27,7 +27,8 @@ export const CLINIC_ENTRY_KEPT =
 const content = (entry: Biomarker | undefined) =>
   entry === undefined
     ? undefined
-    : JSON.stringify([entry.value, entry.unit, entry.range, entry.technology ?? null]);
+    : // Older rows may lack the unit or range that the app's copy fills in as "".
+      JSON.stringify([entry.value, entry.unit ?? '', entry.range ?? '', entry.technology ?? null]);
 
 interface Change {
   name: string;
