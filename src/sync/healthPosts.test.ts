@@ -1,7 +1,14 @@
 import { ENDPOINTS } from '../api/endpoints';
 import { installFakeFetch, reply, type FakeReply } from '../api/testing/fakeFetch';
 import { resetStore } from '../api/testing/testStore';
-import { PAGE_BYTES, PAGE_SAMPLES, postHealthSamples, samplePages } from './healthPosts';
+import { toastNotification } from '../api/toastNotification';
+import {
+  HEALTH_DATA_LATER,
+  PAGE_BYTES,
+  PAGE_SAMPLES,
+  postHealthSamples,
+  samplePages,
+} from './healthPosts';
 
 jest.mock('../store/store', () => jest.requireActual('../api/testing/testStore'));
 jest.mock('../api/toastNotification');
@@ -102,7 +109,7 @@ describe('postHealthSamples', () => {
       2,
     ],
     ['no reply', (page) => (page === 2 ? reply.offline() : reply.ok(true)), 'failed', 2],
-  ])('%s', async (_, answer, result, sent) => {
+  ])('%s', async (label, answer, result, sent) => {
     let page = 0;
     const backend = installFakeFetch(() => answer((page += 1)));
     await expect(postHealthSamples('heart', heart(5, 900))).resolves.toBe(result);
@@ -112,5 +119,9 @@ describe('postHealthSamples', () => {
     expect(posts.map((p) => (p.body as { data: unknown[] }).data.length)).toEqual(
       [1800, 1800, 900].slice(0, sent),
     );
+    // Only a used-up allowance is the patient's to know; the rest the run handles quietly.
+    expect(
+      jest.mocked(toastNotification).mock.calls.some(([text]) => text === HEALTH_DATA_LATER),
+    ).toBe(_ === 'the allowance used up');
   });
 });

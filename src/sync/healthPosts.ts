@@ -1,5 +1,6 @@
 import { ENDPOINTS } from '../api/endpoints';
 import { apiRequest } from '../api/requestClient';
+import { toastNotification } from '../api/toastNotification';
 import { dayjs } from '../format/dates';
 
 /**
@@ -9,6 +10,10 @@ import { dayjs } from '../format/dates';
  * replace the ones it had, so a page never cuts a day or a night in two: it holds whole days,
  * and only a day too big for one post is split.
  */
+
+/** What the clinic says when a patient's allowance of health data is used up for now. */
+export const HEALTH_DATA_LATER =
+  'The clinic has received a lot of health data from you in a short time. The rest will be sent later.';
 
 /** Samples per page, and about as many bytes of JSON: well inside what the clinic takes. */
 export const PAGE_SAMPLES = 2000;
@@ -91,7 +96,9 @@ export async function postHealthSamples(
 ): Promise<'posted' | 'failed'> {
   for (const page of samplePages(samples, tag)) {
     const outcome = await apiRequest(ENDPOINTS.APPLE_DATA, { type: tag, data: page });
-    if (!outcome.ok && outcome.reason !== 'refused') return 'failed';
+    if (outcome.ok || outcome.reason === 'refused') continue;
+    if (outcome.status === 429) toastNotification(HEALTH_DATA_LATER, 'warning');
+    return 'failed';
   }
   return 'posted';
 }
