@@ -122,6 +122,6 @@ describe('postHealthSamples', () => {
     // Only a used-up allowance is the patient's to know; the rest the run handles quietly.
     expect(
       jest.mocked(toastNotification).mock.calls.some(([text]) => text === HEALTH_DATA_LATER),
-    ).toBe(_ === 'the allowance used up');
+    ).toBe(label === 'the allowance used up');
   });
 });
