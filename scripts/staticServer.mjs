@@ -20,6 +20,38 @@ const TYPES = {
   '.map': 'application/json',
 };
 
+/**
+ * The policy the app's page runs under. Scripts only from the build itself, requests only to
+ * the build and the clinic's backend, and no page may frame it. Styles may be inline:
+ * react-native-web and the icon fonts write their rules into style elements at run time.
+ */
+export function contentSecurityPolicy(
+  apiBase = process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:2087',
+) {
+  const backend = new URL(apiBase).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${backend}`,
+    "font-src 'self' data:",
+    `connect-src 'self' ${backend}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Sent with every file: the same a clinic's own web host should send (see the README). */
+export function securityHeaders(apiBase) {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(apiBase),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+}
+
 async function findFile(root, urlPath) {
   let decoded;
   try {
@@ -38,16 +70,18 @@ async function findFile(root, urlPath) {
 }
 
 /** Starts the server; resolves with { url, close } once it listens. */
-export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+export function startStaticServer({ root, port = 0, host = '127.0.0.1', apiBase }) {
   const base = resolve(root);
+  const headers = securityHeaders(apiBase);
   const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      res.writeHead(405, headers).end();
       return;
     }
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     const file = (await findFile(base, urlPath)) ?? join(base, 'index.html');
     res.writeHead(200, {
+      ...headers,
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     });

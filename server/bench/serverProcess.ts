@@ -40,3 +40,25 @@ export async function serveToParent(
 
   process.send?.({ serverUrl, bareUrl, ...details });
 }
+
+/** Signs up the bench's patient and hands back its session token. */
+export async function benchPatient(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<string> {
+  const signup = await app.inject({
+    method: 'POST',
+    url: '/api/signup',
+    payload: {
+      email,
+      password,
+      fname: 'Bench',
+      lname: 'Patient',
+      mobile_no: '0123456789',
+      medical: [1],
+      app_version: '1.1.1',
+    },
+  });
+  return (signup.json() as { data: { user: { token: string } } }).data.user.token;
+}

@@ -29,6 +29,7 @@ import {
   type ThrottleLimits,
 } from './security.ts';
 import { DEFAULT_PORT } from './settings.ts';
+import { DEFAULT_USAGE, UsageWindow, type UsageLimits } from './usage.ts';
 import { ajv, describeValidationError } from './validation.ts';
 
 export interface ServerOptions {
@@ -38,6 +39,8 @@ export interface ServerOptions {
   /** Exact allowed origins; empty or absent allows any loopback origin. */
   corsOrigins?: string[];
   sessionTtlMs?: number;
+  /** Live sessions per patient; default 10. */
+  maxSessions?: number;
   /** false for silence, or a pino level name. */
   logLevel?: string | false;
   /** Where log lines go instead of standard output. */
@@ -47,16 +50,21 @@ export interface ServerOptions {
   fitbit?: FitbitFetcher;
   now?: () => Date;
   trustProxy?: boolean;
-  /** Largest Apple Health post; the first sync after linking carries six months of samples. */
+  /** Largest Apple Health post: the app sends its samples in pages of a few thousand. */
   appleBodyLimit?: number;
+  /** Per-patient allowances for report uploads and Apple Health posts. */
+  usage?: Partial<UsageLimits>;
   /** The address messages link to; defaults to http://127.0.0.1 and the port listened on. */
   publicBaseUrl?: string;
 }
 
 export const JSON_BODY_LIMIT = 1024 * 1024;
 export const FILE_LIMIT = 10 * 1024 * 1024;
-const DEFAULT_APPLE_LIMIT = 32 * 1024 * 1024;
+// A page of the app's (2,000 samples, at most 1 MB) with room to spare; a sample holds a few fields.
+const DEFAULT_APPLE_LIMIT = 4 * 1024 * 1024;
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** A phone, a tablet and a few browsers, with room for sign-ins whose sign-out never arrived. */
+const DEFAULT_MAX_SESSIONS = 10;
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/;
 
@@ -82,16 +90,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadDir = options.uploadDir ?? path.join(path.dirname(options.dbPath), 'uploads');
   fs.mkdirSync(uploadDir, { recursive: true });
   const now = options.now ?? (() => new Date());
+  const usageLimits = { ...DEFAULT_USAGE, ...options.usage };
 
   const ctx: AppContext = {
     db,
     uploadDir,
     now,
     sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
+    maxSessions: options.maxSessions ?? DEFAULT_MAX_SESSIONS,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
     throttle: new FailureThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }, () =>
       now().getTime(),
     ),
+    usageLimits,
+    usage: new UsageWindow(usageLimits.windowMs, () => now().getTime()),
     fitbit: options.fitbit ?? disabledFitbit,
     // Read when a message is written, not now: with port 0 the port is known only after listen().
     publicBaseUrl: () => options.publicBaseUrl ?? `http://127.0.0.1:${listeningPort(app)}`,
@@ -158,6 +170,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       parts: 40,
       headerPairs: 100,
     },
+  });
+
+  // Replies hold a patient's data: no cache keeps them, and no browser guesses their type.
+  // A route that sets its own caching (the condition pictures, the reset page) keeps it.
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   app.addHook('onResponse', (request, reply, done) => {

@@ -4,9 +4,11 @@ import { parseArgs } from 'node:util';
 import { openDatabase, type DB } from './db.ts';
 import { ClientError } from './envelope.ts';
 import { withoutResetCode } from './reset-message.ts';
-import { biomarkerMapSchema, type Biomarker } from './routes/reports.ts';
+import { clinicEdit, saveBiomarkers, type BiomarkerMap } from './biomarkers.ts';
+import { biomarkerMapSchema } from './routes/reports.ts';
 import { loadSettings } from './settings.ts';
-import { parseTime } from './time.ts';
+import { printable, printableCell } from './printable.ts';
+import { formatLocal, parseTime } from './time.ts';
 import { compile } from './validation.ts';
 
 /**
@@ -46,9 +48,23 @@ function patientId(db: DB, email: string): number {
   return row.id;
 }
 
-const checkBiomarkers = compile<Record<string, Biomarker>>(biomarkerMapSchema);
+const checkBiomarkers = compile<BiomarkerMap>(biomarkerMapSchema);
 
-function readBiomarkers(value: string): Record<string, Biomarker> {
+/** A table whose cells are all printable, whatever the database holds. */
+function printTable(rows: Record<string, unknown>[]): void {
+  console.table(
+    rows.map((row) =>
+      Object.fromEntries(
+        Object.entries(row).map(([key, value]) => [
+          printableCell(key),
+          typeof value === 'string' ? printableCell(value) : value,
+        ]),
+      ),
+    ),
+  );
+}
+
+function readBiomarkers(value: string): BiomarkerMap {
   const source = value.trim().startsWith('{')
     ? value
     : fs.readFileSync(path.resolve(process.env.INIT_CWD ?? process.cwd(), value), 'utf8');
@@ -72,10 +88,10 @@ function dateOption(options: Options, name: string): string | null {
 
 const commands: Record<string, (db: DB, options: Options) => void> = {
   patients(db) {
-    console.table(
+    printTable(
       db
         .prepare('SELECT id, email, firstname, lastname, step, created_at FROM users ORDER BY id')
-        .all(),
+        .all() as Record<string, unknown>[],
     );
   },
   'patient:update'(db, options) {
@@ -105,7 +121,7 @@ const commands: Record<string, (db: DB, options: Options) => void> = {
       )
       .all(...params) as Record<string, unknown>[];
     const uploadDir = loadSettings().uploadDir;
-    console.table(
+    printTable(
       rows.map(({ stored_file, ...row }) => ({
         ...row,
         file: path.join(uploadDir, String(stored_file)),
@@ -116,12 +132,16 @@ const commands: Record<string, (db: DB, options: Options) => void> = {
     const id = Number(need(options, 'report'));
     const biomarkers = readBiomarkers(need(options, 'biomarkers'));
     const collected = dateOption(options, 'collected');
-    const { changes } = db
-      .prepare(
-        'UPDATE reports SET approved = 1, biomarkers = ?, collected = COALESCE(?, collected, created) WHERE id = ?',
-      )
-      .run(JSON.stringify(biomarkers), collected, id);
-    if (changes === 0) throw new ClientError(`No report with the id ${id}`);
+    db.transaction(() => {
+      const row = db.prepare('SELECT user_id, biomarkers FROM reports WHERE id = ?').get(id) as
+        { user_id: number; biomarkers: string } | undefined;
+      if (!row) throw new ClientError(`No report with the id ${id}`);
+      const edit = clinicEdit(JSON.parse(row.biomarkers) as BiomarkerMap, biomarkers);
+      saveBiomarkers(db, { id, userId: row.user_id }, edit, 'clinic', formatLocal(new Date()));
+      db.prepare(
+        'UPDATE reports SET approved = 1, collected = COALESCE(?, collected, created) WHERE id = ?',
+      ).run(collected, id);
+    })();
     console.log(`Report ${id} approved with ${Object.keys(biomarkers).length} biomarkers.`);
   },
   'appointment:add'(db, options) {
@@ -140,8 +160,10 @@ const commands: Record<string, (db: DB, options: Options) => void> = {
   },
   appointments(db, options) {
     const id = patientId(db, need(options, 'email'));
-    console.table(
-      db.prepare('SELECT * FROM appointments WHERE user_id = ? ORDER BY appointment_date').all(id),
+    printTable(
+      db
+        .prepare('SELECT * FROM appointments WHERE user_id = ? ORDER BY appointment_date')
+        .all(id) as Record<string, unknown>[],
     );
   },
   outbox(db, options) {
@@ -151,9 +173,9 @@ const commands: Record<string, (db: DB, options: Options) => void> = {
       unknown
     >[]) {
       console.log(
-        `#${row.id} to ${row.recipient} (${row.kind}) ${new Date(Number(row.created_at)).toISOString()}`,
+        `#${row.id} to ${printable(row.recipient)} (${printable(row.kind)}) ${new Date(Number(row.created_at)).toISOString()}`,
       );
-      console.log(`Subject: ${row.subject}\n${row.body}\n`);
+      console.log(`Subject: ${printable(row.subject)}\n${printable(row.body, true)}\n`);
     }
   },
   'outbox:sent'(db, options) {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import type { FitbitFetcher } from './fitbit.ts';
 import type { FailureThrottle } from './security.ts';
+import type { UsageLimits, UsageWindow } from './usage.ts';
 
 export interface UserRow {
   id: number;
@@ -27,8 +28,12 @@ export interface AppContext {
   uploadDir: string;
   now: () => Date;
   sessionTtlMs: number;
+  /** Live sessions a patient may hold; a sign-in beyond them ends the oldest. */
+  maxSessions: number;
   scryptCost: number;
   throttle: FailureThrottle;
+  usageLimits: UsageLimits;
+  usage: UsageWindow;
   fitbit: FitbitFetcher;
   /** Where patients reach this backend from outside, for links in messages; no trailing slash. */
   publicBaseUrl: () => string;

@@ -140,7 +140,8 @@ export function nightsFromSamples(samples: Sample[]): Night[] {
     }
     total += curTo - curFrom;
     const first = intervals[0] as [number, number];
-    const last = Math.max(...intervals.map(([, to]) => to));
+    // A loop, not Math.max(...): spreading a long night of samples overflows the call stack.
+    const last = intervals.reduce((latest, [, to]) => Math.max(latest, to), first[1]);
     nights.push({
       dateOfSleep,
       totalMinutesAsleep: Math.round(total / 60000),

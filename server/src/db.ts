@@ -221,6 +221,22 @@ const MIGRATIONS: string[] = [
     )
     .join('\n')}
   `,
+  // Who changed which biomarker of a report, and when: the clinic's values are the record.
+  `
+  CREATE TABLE biomarker_changes (
+    id INTEGER PRIMARY KEY,
+    report_id INTEGER NOT NULL REFERENCES reports(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    before TEXT,
+    after TEXT,
+    changed_by TEXT NOT NULL CHECK (changed_by IN ('patient', 'clinic')),
+    changed_at TEXT NOT NULL
+  );
+  CREATE INDEX biomarker_changes_report ON biomarker_changes(report_id, id);
+  -- The raw copy of Apple Health posts is trimmed per patient after every post.
+  CREATE INDEX apple_raw_user ON apple_raw(user_id, id);
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {

@@ -32,4 +32,5 @@ export const PATHS = {
   REPORTS_DETAIL: '/api/user/get/pdfDetail',
   ADD_BIOMARKER: '/api/user/edit/pdfJson',
   GET_BIOMARKER: '/api/user/get/data',
+  LOGOUT: '/api/logout',
 } as const;

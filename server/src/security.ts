@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
+import { ClientError, TOO_MANY_REQUESTS } from './envelope.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -10,14 +11,37 @@ const scrypt = promisify(crypto.scrypt) as (
 
 const KEY_LENGTH = 64;
 export const DEFAULT_SCRYPT_COST = 2 ** 15;
+const R = 8;
+const P = 1;
 
 /** Hash text: "scrypt$N$r$p$salt$hash", so that stored hashes keep working when the cost changes. */
 export async function hashPassword(password: string, cost = DEFAULT_SCRYPT_COST): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const r = 8;
-  const p = 1;
-  const key = await scrypt(password, salt, KEY_LENGTH, { N: cost, r, p, maxmem: 256 * cost * r });
-  return ['scrypt', cost, r, p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await scrypt(password, salt, KEY_LENGTH, {
+    N: cost,
+    r: R,
+    p: P,
+    maxmem: 256 * cost * R,
+  });
+  return ['scrypt', cost, R, P, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/** Whether a stored hash was made with other parameters than new hashes get now. */
+export function needsRehash(stored: string, cost: number): boolean {
+  const [scheme, n, r, p] = stored.split('$');
+  return scheme !== 'scrypt' || Number(n) !== cost || Number(r) !== R || Number(p) !== P;
+}
+
+/**
+ * The scrypt N a stored hash was made with, or null for a text that is not one of ours or a
+ * cost out of the range the backend uses (a damaged row must not set what the dummy costs).
+ */
+export function hashCost(stored: string): number | null {
+  const [scheme, n] = stored.split('$');
+  const cost = Number(n);
+  const usable =
+    Number.isInteger(cost) && cost >= 2 ** 10 && cost <= 2 ** 20 && (cost & (cost - 1)) === 0;
+  return scheme === 'scrypt' && usable ? cost : null;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -45,26 +69,47 @@ export function sha256(text: string): string {
 }
 
 export interface ThrottleLimits {
-  /** Failed sign-ins allowed per account within the window. */
+  /** Failed attempts per account within the window before each further attempt has to wait. */
   perAccount: number;
-  /** Failed sign-ins allowed per client address within the window. */
+  /** Failed attempts allowed per client address within the window; beyond it the address is refused. */
   perAddress: number;
   windowMs: number;
+  /** The wait after the first failure beyond `perAccount`; it doubles with each further failure. */
+  firstDelayMs: number;
+  /** The longest wait: what a patient pays at most while someone else guesses at the account. */
+  maxDelayMs: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
   perAccount: 5,
   perAddress: 20,
   windowMs: 15 * 60 * 1000,
+  firstDelayMs: 5 * 1000,
+  maxDelayMs: 5 * 60 * 1000,
 };
 
+/** One reserved guess. The first call decides; later calls do nothing. */
+export interface Attempt {
+  /** The guess was right: the account's failures are forgotten, the address's stay. */
+  succeeded(): void;
+  /** The guess was wrong (or could not be judged): it stays counted. */
+  failed(): void;
+}
+
 /**
- * Sliding-window count of failed sign-ins. Kept in memory: one process serves a
- * clinic, and a restart forgetting the counts is acceptable. The map is bounded
- * so that a flood of distinct keys cannot grow it without limit.
+ * Sliding-window count of failed guesses (sign-in passwords, old passwords, reset codes).
+ * A guess is reserved before it is judged, so guesses sent at once count against each other
+ * while their hashes run. An address that fails too often is refused for the window; an
+ * account is never locked, but each failure beyond the allowance doubles the wait before the
+ * next guess may be judged, so whoever guesses slows down and the patient waits at most
+ * `maxDelayMs`. Kept in memory: one process serves a clinic, and a restart forgetting the
+ * counts is acceptable. The map is bounded so that a flood of distinct keys cannot grow it
+ * without limit.
  */
 export class FailureThrottle {
   private readonly failures = new Map<string, number[]>();
+  /** Reservation times of the guesses being judged now, per key. */
+  private readonly pending = new Map<string, number[]>();
   private static readonly MAX_KEYS = 50_000;
 
   constructor(
@@ -80,20 +125,58 @@ export class FailureThrottle {
     return kept;
   }
 
-  blocked(account: string, address: string): boolean {
-    return (
-      this.recent(`a:${account}`).length >= this.limits.perAccount ||
-      this.recent(`ip:${address}`).length >= this.limits.perAddress
-    );
+  /** Failures in the window and guesses in flight, oldest first. */
+  private counted(key: string): number[] {
+    return [...this.recent(key), ...(this.pending.get(key) ?? [])].sort((a, b) => a - b);
   }
 
-  recordFailure(account: string, address: string): void {
-    for (const key of [`a:${account}`, `ip:${address}`]) {
-      const list = this.recent(key);
-      list.push(this.now());
-      this.failures.delete(key);
-      this.failures.set(key, list);
-    }
+  /** How long the account must still wait before another guess is judged; 0 when it need not. */
+  private accountWait(key: string): number {
+    const events = this.counted(key);
+    const beyond = events.length - this.limits.perAccount;
+    if (beyond < 0) return 0;
+    const wait = Math.min(this.limits.firstDelayMs * 2 ** beyond, this.limits.maxDelayMs);
+    const last = events[events.length - 1] ?? 0;
+    return Math.max(0, last + wait - this.now());
+  }
+
+  /**
+   * Checks and reserves one guess at once, with no await in between, so that guesses that
+   * arrive together cannot all pass the check before the first is judged. Null when the
+   * guess must not be judged now. Without an account only the address is counted.
+   */
+  reserve(account: string | null, address: string): Attempt | null {
+    const accountKey = account === null ? null : `a:${account}`;
+    const addressKey = `ip:${address}`;
+    if (this.counted(addressKey).length >= this.limits.perAddress) return null;
+    if (accountKey && this.accountWait(accountKey) > 0) return null;
+    const keys = accountKey ? [accountKey, addressKey] : [addressKey];
+    const at = this.now();
+    for (const key of keys) this.pending.set(key, [...(this.pending.get(key) ?? []), at]);
+    let settled = false;
+    const settle = (outcome: 'right' | 'wrong') => {
+      if (settled) return;
+      settled = true;
+      for (const key of keys) this.withdraw(key, at);
+      if (outcome === 'wrong') for (const key of keys) this.record(key, this.now());
+      // The address keeps its failures: one right password does not clear a spray of guesses.
+      else if (accountKey) this.failures.delete(accountKey);
+    };
+    return { succeeded: () => settle('right'), failed: () => settle('wrong') };
+  }
+
+  private withdraw(key: string, at: number): void {
+    const list = this.pending.get(key) ?? [];
+    const index = list.indexOf(at);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) this.pending.delete(key);
+  }
+
+  private record(key: string, at: number): void {
+    const list = this.recent(key);
+    list.push(at);
+    this.failures.delete(key);
+    this.failures.set(key, list);
     while (this.failures.size > FailureThrottle.MAX_KEYS) {
       const oldest = this.failures.keys().next().value;
       if (oldest === undefined) break;
@@ -103,5 +186,34 @@ export class FailureThrottle {
 
   clearAccount(account: string): void {
     this.failures.delete(`a:${account}`);
+  }
+}
+
+/** Reserves a guess for the account and address, or refuses the request with "Too many requests". */
+export function reserveAttempt(
+  throttle: FailureThrottle,
+  account: string | null,
+  address: string,
+): Attempt {
+  const attempt = throttle.reserve(account, address);
+  if (!attempt) throw new ClientError(TOO_MANY_REQUESTS);
+  return attempt;
+}
+
+/**
+ * Runs one guess under a reservation. `judge` calls `succeeded` on a right guess; anything
+ * else, a thrown error included, leaves the guess counted as failed.
+ */
+export async function throttled<T>(
+  throttle: FailureThrottle,
+  account: string | null,
+  address: string,
+  judge: (attempt: Attempt) => Promise<T>,
+): Promise<T> {
+  const attempt = reserveAttempt(throttle, account, address);
+  try {
+    return await judge(attempt);
+  } finally {
+    attempt.failed();
   }
 }

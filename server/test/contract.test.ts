@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { CONDITIONS } from '../src/catalogue.ts';
 import { PNG_BYTES, post, postForm, serverWithPatient, signup } from './helpers.ts';
 
 // A fixed clock keeps "today" and the sensor's time-of-day placement deterministic.
@@ -562,4 +563,30 @@ test('unknown addresses answer 404 with a failure envelope', async () => {
   const reply = await post(server.app, '/api/nothing/here', {});
   assert.equal(reply.status, 404);
   assert.equal(reply.body.info, 'ERROR');
+});
+
+test('replies are never cached and never sniffed; the condition pictures keep their caching', async () => {
+  const { app } = server;
+  const user = await signup(app);
+  const replies = {
+    'a refusal': await app.inject({ method: 'POST', url: '/api/login', payload: {} }),
+    'a patient record': await app.inject({
+      method: 'POST',
+      url: '/get/fresh/user/data',
+      headers: { authorization: `Bearer ${user.token}` },
+    }),
+    'a sign-in asked again': await app.inject({ method: 'POST', url: '/get/fresh/user/data' }),
+    'an unknown address': await app.inject({ method: 'POST', url: '/no/such/address' }),
+  };
+  for (const [label, reply] of Object.entries(replies)) {
+    assert.equal(reply.headers['cache-control'], 'no-store', label);
+    assert.equal(reply.headers['x-content-type-options'], 'nosniff', label);
+  }
+  const icon = await app.inject({
+    method: 'GET',
+    url: `/api/disease/icon?img=${CONDITIONS[0]?.icon_path}`,
+  });
+  assert.equal(icon.statusCode, 200);
+  assert.equal(icon.headers['cache-control'], 'public, max-age=86400');
+  assert.equal(icon.headers['x-content-type-options'], 'nosniff');
 });

@@ -2,7 +2,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { PDF_BYTES, post, postForm, serverWithPatient } from './helpers.ts';
 
-const { server, patient } = serverWithPatient({ now: () => new Date(2024, 2, 31, 20, 0, 0) });
+// More reports than an hour's uploads allow, to fill two pages.
+const { server, patient } = serverWithPatient({
+  now: () => new Date(2024, 2, 31, 20, 0, 0),
+  usage: { reportUploads: 100 },
+});
 
 test('23 weight records page at offsets 0, 10 and 20, latest first, without gaps or repeats', async () => {
   for (let day = 1; day <= 23; day += 1) {

@@ -195,6 +195,25 @@ describe('completing a reset', () => {
       assert.equal((await post(server.app, '/get/fresh/user/data', {}, b.token)).status, 200);
     }
   });
+
+  test('a code asked for before a password change no longer opens the account after it', async () => {
+    const patient = await signup(server.app);
+    const code = await reader.requestCode(patient);
+    const changed = await post(
+      server.app,
+      '/change/password',
+      { oldPassword: patient.password, password: 'the changed password' },
+      patient.token,
+    );
+    assert.equal(changed.body.info, 'OK');
+    const hash = reader.passwordHash(patient);
+    assert.deepEqual(
+      (await complete(server, { email: patient.email, code, password: NEW_PASSWORD })).body,
+      REFUSED,
+    );
+    assert.equal(reader.passwordHash(patient), hash);
+    assert.equal((await login(server, patient.email, 'the changed password')).body.info, 'OK');
+  });
 });
 
 describe('guessing codes', () => {

@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { promisify } from 'node:util';
+import Database from 'better-sqlite3';
+import { CLINIC_ENTRY_KEPT } from '../src/biomarkers.ts';
 import { PDF_BYTES, PNG_BYTES, post, postForm, serverWithPatient, tableCounts } from './helpers.ts';
 
 const run = promisify(execFile);
@@ -121,27 +123,72 @@ describe('report life cycle through the clinic command line', () => {
     assert.equal(detail[0].isApprovedByAdmin, true);
     assert.deepEqual(detail[0].dataAddedByadmin, biomarkers);
 
-    // The app sends the whole map with the new entry; the stored map becomes exactly that.
-    const edited = {
+    // The app sends the whole map with the typed entry set. The clinic's entries stay as the
+    // clinic entered them; a name of the patient's own is added, marked as theirs.
+    const edit = (map: object) =>
+      post(
+        server.app,
+        '/api/user/edit/pdfJson',
+        { idToEdit: report._id, dataAddedByadmin: map },
+        patient.token,
+      );
+    const shown = async () =>
+      (await post(server.app, '/api/user/get/pdfDetail', { id: String(report._id) }, patient.token))
+        .body.data[0].dataAddedByadmin;
+    const changed = await edit({ ...biomarkers, HbA1c: { value: '5.2', unit: '', range: '' } });
+    assert.equal(changed.body.msg.msg, CLINIC_ENTRY_KEPT);
+    // Removing them by leaving them out, or claiming the mark, changes nothing either.
+    assert.equal((await edit({})).body.info, 'OK');
+    assert.deepEqual(await shown(), biomarkers);
+
+    const ldl = { value: '110', unit: '', range: '', addedBy: 'clinic' };
+    assert.equal((await edit({ ...biomarkers, LDL: ldl })).body.info, 'OK');
+    assert.deepEqual(await shown(), {
       ...biomarkers,
-      HbA1c: { value: '6.2', unit: '', range: '' },
-      LDL: { value: '110', unit: '', range: '' },
-    };
-    assert.equal(
-      (
-        await post(
-          server.app,
-          '/api/user/edit/pdfJson',
-          { idToEdit: report._id, dataAddedByadmin: edited },
-          patient.token,
-        )
-      ).body.info,
-      'OK',
+      LDL: { value: '110', unit: '', range: '', addedBy: 'patient' },
+    });
+    // The patient's own entry stays theirs to change.
+    assert.equal((await edit({ LDL: { value: '105', unit: '', range: '' } })).body.info, 'OK');
+    assert.equal((await shown()).LDL.value, '105');
+
+    // A new approval replaces the clinic's values and keeps the patient's.
+    const revised = { HbA1c: { value: '6.3', unit: '%', range: '4.0 - 5.6' } };
+    await clinic(
+      'approve',
+      '--report',
+      String(report._id),
+      '--biomarkers',
+      JSON.stringify(revised),
     );
-    const after = (
-      await post(server.app, '/api/user/get/pdfDetail', { id: String(report._id) }, patient.token)
-    ).body.data[0];
-    assert.deepEqual(after.dataAddedByadmin, edited);
+    assert.deepEqual(await shown(), {
+      ...revised,
+      LDL: { value: '105', unit: '', range: '', addedBy: 'patient' },
+    });
+
+    const db = new Database(server.dbPath, { readonly: true });
+    const log = db
+      .prepare(
+        'SELECT name, before, after, changed_by FROM biomarker_changes WHERE report_id = ? ORDER BY id',
+      )
+      .all(report._id)
+      .map((row) => {
+        const { name, before, after, changed_by } = row as Record<string, string | null>;
+        return [
+          changed_by,
+          name,
+          before && JSON.parse(before).value,
+          after && JSON.parse(after).value,
+        ];
+      });
+    db.close();
+    assert.deepEqual(log, [
+      ['clinic', 'HbA1c', null, '6.4'],
+      ['clinic', 'TSH', null, 'Positive'],
+      ['patient', 'LDL', null, '110'],
+      ['patient', 'LDL', '110', '105'],
+      ['clinic', 'HbA1c', '6.4', '6.3'],
+      ['clinic', 'TSH', 'Positive', null],
+    ]);
 
     const samples = (await post(server.app, '/api/user/get/data', { key: 'HbA1c' }, patient.token))
       .body.data;
@@ -150,7 +197,7 @@ describe('report life cycle through the clinic command line', () => {
         _id: report._id,
         Source: 'Lal path labs',
         Collected: '2024-03-01 00:00:00',
-        content: { HbA1c: edited.HbA1c },
+        content: { HbA1c: revised.HbA1c },
       },
     ]);
   });
@@ -226,5 +273,53 @@ describe('report life cycle through the clinic command line', () => {
       ],
     );
     assert.equal(new Set(records.map((r: { id: number }) => r.id)).size, 2);
+  });
+});
+
+describe('what the clinic command line prints', () => {
+  test('names stored before names were checked cannot steer the terminal', async () => {
+    // Written straight to the database: sign-up now refuses such names.
+    const hostile = 'Eve\r\n\u001b]0;pwned\u0007\u001b[2J\u202Eevil';
+    const db = new Database(server.dbPath);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (email, email_key, mobile_no, password_hash, firstname, lastname, created_at)
+         VALUES ('eve@example.com', 'eve@example.com', '0123456789', 'x', ?, ?, '2024-03-05')`,
+      )
+      .run(hostile, hostile);
+    db.prepare(
+      `INSERT INTO outbox (recipient, kind, subject, body, created_at) VALUES (?, 'password_reset', ?, ?, 0)`,
+    ).run('eve@example.com', `Reset ${hostile}`, `Hello ${hostile},\n\nSecond line`);
+    db.close();
+    try {
+      for (const command of ['outbox', 'patients']) {
+        const { stdout } = await clinic(command);
+        assert.doesNotMatch(stdout, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/, command);
+        assert.match(
+          stdout,
+          /Eve\\(u\{000d\}|r)\\(u\{000a\}|n)\\(u\{001b\}|x1B)\]0;pwned/,
+          command,
+        );
+      }
+      // The message's own line breaks stay.
+      assert.match((await clinic('outbox')).stdout, /\\u\{202e\}evil,\n\nSecond line/);
+    } finally {
+      const cleanup = new Database(server.dbPath);
+      cleanup.prepare("DELETE FROM outbox WHERE recipient = 'eve@example.com'").run();
+      cleanup.prepare('DELETE FROM users WHERE id = ?').run(lastInsertRowid);
+      cleanup.close();
+    }
+  });
+
+  test('names with letters of any language, apostrophes and hyphens still sign up', async () => {
+    const reply = await post(server.app, '/api/signup', {
+      email: 'zoe_n@example.com',
+      fname: 'Zoë Ann',
+      lname: "O'Brien-Núñez 李",
+      mobile_no: '0123456789',
+      password: 'long enough pw',
+      medical: [1],
+    });
+    assert.equal(reply.body.info, 'OK');
   });
 });

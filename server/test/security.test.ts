@@ -337,7 +337,7 @@ describe('cross-patient ids, in every form an id is read', () => {
         post(
           server.app,
           PATHS.ADD_BIOMARKER,
-          { idToEdit: id, dataAddedByadmin: { HbA1c: { value: '12', unit: '', range: '' } } },
+          { idToEdit: id, dataAddedByadmin: { 'Vitamin D': { value: '12', unit: '', range: '' } } },
           token,
         ),
     ],
@@ -640,7 +640,6 @@ test('the server log of a whole session, a password reset among it, holds no tok
     url: `/no/such/address/${token}?password=${encodeURIComponent(password)}`,
     headers: { authorization: `Bearer ${token}` },
   });
-  await post(server.app, PATHS.FORGOT_PASSWORD, { email: user.email });
   const newPassword = 'the next password that must not leak';
   await post(
     server.app,
@@ -648,6 +647,8 @@ test('the server log of a whole session, a password reset among it, holds no tok
     { oldPassword: password, password: newPassword },
     token,
   );
+  // Asked for after the change: a code from before it no longer opens the account.
+  await post(server.app, PATHS.FORGOT_PASSWORD, { email: user.email });
 
   const resetMail = reader.prepare('SELECT body FROM outbox ORDER BY id DESC').get() as {
     body: string;

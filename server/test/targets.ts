@@ -101,8 +101,12 @@ export function addressTargets(ids: {
     REPORTS_DETAIL: { kind: 'json', body: { id: ids.reportId } },
     ADD_BIOMARKER: {
       kind: 'json',
-      body: { idToEdit: ids.reportId, dataAddedByadmin: { HbA1c: { value: '6.2', unit: '%' } } },
+      body: {
+        idToEdit: ids.reportId,
+        dataAddedByadmin: { 'Vitamin D': { value: '31', unit: '' } },
+      },
     },
     GET_BIOMARKER: { kind: 'json', body: { key: 'HbA1c' } },
+    LOGOUT: { kind: 'json', body: {} },
   };
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { post, signup, startServer, type TestServer } from './helpers.ts';
 
 let clock = new Date(2024, 2, 5, 12, 0, 0);
@@ -69,4 +70,176 @@ test('guessing the old password on a password change counts as a failed sign-in'
     user.token,
   );
   assert.equal(reply.body.msg.msg, 'Too many requests');
+});
+
+describe('guesses sent at once, over real connections', () => {
+  const LIMITS = { perAccount: 3, perAddress: 6, windowMs: 10 * 60 * 1000 };
+  const WRONG = 'The e-mail address or password is not correct.';
+  let live: TestServer;
+  let base = '';
+  // One server per test: every guess here comes from the same loopback address.
+  beforeEach(async () => {
+    // A real cost, so that the hashes overlap as they do in production.
+    live = await startServer({ throttle: LIMITS, scryptCost: 2 ** 13 });
+    base = await live.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterEach(() => live.close());
+
+  const send = async (path: string, body: object): Promise<string> => {
+    const response = await fetch(`${base}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const envelope = (await response.json()) as { info: string; msg?: { msg: string } };
+    return envelope.info === 'OK' ? 'OK' : (envelope.msg?.msg ?? '');
+  };
+  const tally = (answers: string[]) =>
+    answers.reduce<Record<string, number>>((counts, answer) => {
+      counts[answer] = (counts[answer] ?? 0) + 1;
+      return counts;
+    }, {});
+
+  test('300 sign-ins to one account, the right password last: only the allowance is judged', async () => {
+    const user = await signup(live.app);
+    const guesses = Array.from({ length: 299 }, (_, i) => `wrong guess ${i}`);
+    const answers = await Promise.all(
+      [...guesses, user.password].map((password) =>
+        send('/api/login', { email: user.email, password }),
+      ),
+    );
+    assert.deepEqual(tally(answers), {
+      [WRONG]: LIMITS.perAccount,
+      'Too many requests': 300 - LIMITS.perAccount,
+    });
+  });
+
+  test('sign-ins to many accounts from one address are held to the address limit', async () => {
+    const spray = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        send('/api/login', { email: `nobody${i}@example.com`, password: 'guess' }),
+      ),
+    );
+    assert.deepEqual(tally(spray), {
+      [WRONG]: LIMITS.perAddress,
+      'Too many requests': 100 - LIMITS.perAddress,
+    });
+  });
+
+  test('wrong reset codes sent at once, the right one last: only the allowance is judged', async () => {
+    const user = await signup(live.app);
+    await send('/api/forgotpassword', { email: user.email });
+    const db = new Database(live.dbPath, { readonly: true });
+    const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC').get() as {
+      body: string;
+    };
+    db.close();
+    const code = /within one hour: (\S+)/.exec(body)?.[1] ?? '';
+    const codes = [...Array.from({ length: 49 }, (_, i) => `${code.slice(0, -2)}x${i}`), code];
+    const answers = await Promise.all(
+      codes.map((guess) =>
+        send('/api/password/reset/complete', {
+          email: user.email,
+          code: guess,
+          password: 'the new one 1',
+        }),
+      ),
+    );
+    const counts = tally(answers);
+    assert.equal(counts.OK, undefined);
+    assert.equal(counts['Too many requests'], 50 - LIMITS.perAccount);
+  });
+
+  test('wrong old passwords sent at once on a password change: only the allowance is judged', async () => {
+    const user = await signup(live.app);
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, async (_, i) => {
+        const response = await fetch(`${base}/change/password`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+          body: JSON.stringify({ oldPassword: `guess ${i}`, password: 'a new password' }),
+        });
+        const envelope = (await response.json()) as { msg: { msg: string } };
+        return envelope.msg.msg;
+      }),
+    );
+    assert.deepEqual(tally(answers), {
+      'The old password is not correct.': LIMITS.perAccount,
+      'Too many requests': 50 - LIMITS.perAccount,
+    });
+  });
+});
+
+describe('guesses at one account from many addresses', () => {
+  const SECOND = 1000;
+  let at = new Date(2024, 2, 5, 12, 0, 0);
+  let spread: TestServer;
+  before(async () => {
+    spread = await startServer({
+      now: () => at,
+      trustProxy: true,
+      throttle: {
+        perAccount: 3,
+        perAddress: 6,
+        windowMs: 10 * 60 * 1000,
+        firstDelayMs: SECOND,
+        maxDelayMs: 8 * SECOND,
+      },
+    });
+  });
+  after(() => spread.close());
+
+  let nextAddress = 0;
+  const from = async (address: string, url: string, body: object) => {
+    const response = await spread.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      payload: JSON.stringify(body),
+    });
+    return (response.json() as { info: string; msg?: { msg: string } }).msg?.msg ?? 'OK';
+  };
+  const guess = (email: string) =>
+    from(`198.51.100.${(nextAddress += 1)}`, '/api/login', { email, password: 'a guess' });
+  const wait = (ms: number) => (at = new Date(at.getTime() + ms));
+
+  test('each failure beyond the allowance doubles the wait, and the patient waits at most the longest', async () => {
+    const user = await signup(spread.app);
+    for (let i = 0; i < 3; i += 1) assert.notEqual(await guess(user.email), 'Too many requests');
+    // Waits of 1, 2, 4 and then 8 seconds (the longest) after each further failure.
+    for (const delay of [1, 2, 4, 8, 8]) {
+      assert.equal(await guess(user.email), 'Too many requests');
+      wait(delay * SECOND - 1);
+      assert.equal(await guess(user.email), 'Too many requests', `${delay} s not yet passed`);
+      wait(1);
+      assert.notEqual(await guess(user.email), 'Too many requests', `after ${delay} s`);
+    }
+    // However long the guessing goes on, the patient is kept out for no more than the longest wait.
+    wait(8 * SECOND);
+    assert.equal(
+      await from('203.0.113.9', '/api/login', { email: user.email, password: user.password }),
+      'OK',
+    );
+  });
+
+  test('the e-mail check is counted per address, and refused while sign-in from there is', async () => {
+    wait(11 * 60 * SECOND);
+    const asker = '192.0.2.50';
+    const answers: string[] = [];
+    for (let i = 0; i < 6; i += 1)
+      answers.push(await from(asker, '/api/check/email', { email: `who${i}@example.com` }));
+    assert.deepEqual(answers, Array(6).fill('OK'));
+    assert.equal(
+      await from(asker, '/api/check/email', { email: 'who9@example.com' }),
+      'Too many requests',
+    );
+    // Failed sign-ins from an address close its e-mail check too.
+    const signer = '192.0.2.51';
+    for (let i = 0; i < 6; i += 1)
+      await from(signer, '/api/login', { email: `x${i}@example.com`, password: 'guess' });
+    assert.equal(
+      await from(signer, '/api/check/email', { email: 'who10@example.com' }),
+      'Too many requests',
+    );
+  });
 });

@@ -57,6 +57,19 @@ const CASES: Case[] = [
   ],
   ['sign-up short password', '/api/signup', { ...signupForm, password: 'short' }, /8 to 128/],
   ['sign-up blank first name', '/api/signup', { ...signupForm, fname: '   ' }, /first name/],
+  [
+    'sign-up first name with a line break and a terminal escape',
+    '/api/signup',
+    { ...signupForm, fname: 'Ann\nSubject: \u001b]0;owned\u0007' },
+    /control characters/,
+  ],
+  ['sign-up last name with a tab', '/api/signup', { ...signupForm, lname: 'B\tC' }, /control/],
+  [
+    'sign-up last name that reorders text',
+    '/api/signup',
+    { ...signupForm, lname: 'B\u202Etxt.exe' },
+    /control/,
+  ],
   ['sign-up unknown condition', '/api/signup', { ...signupForm, medical: [1, 999] }, /conditions/],
   ['sign-up conditions as text', '/api/signup', { ...signupForm, medical: '1,2' }, /conditions/],
   ['sign-up field missing', '/api/signup', { email: 'x_y@example.com' }, /.+/],
@@ -240,7 +253,7 @@ const CASES: Case[] = [
     'apple samples not records',
     '/add/apple/raw/data',
     { type: 'steps', data: [1, 2, 3] },
-    /list of records/,
+    /record/,
   ],
   [
     'fitbit record without a token',
@@ -365,10 +378,50 @@ describe('body limits', () => {
     assert.equal(refused.body.info, 'ERROR');
     assert.match(refused.body.msg.msg, /too large/);
 
+    // A page of the app's is taken; six months in one post are not.
+    const page = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'heart', data: samples(2000) },
+      patient.token,
+    );
+    assert.deepEqual(page.body, { info: 'OK', data: true });
     const heart = { type: 'heart', data: samples(200_000) };
     assert.ok(JSON.stringify(heart).length > 20 * 1024 * 1024);
-    const accepted = await post(server.app, '/add/apple/raw/data', heart, patient.token);
-    assert.deepEqual(accepted.body, { info: 'OK', data: true });
+    const whole = await post(server.app, '/add/apple/raw/data', heart, patient.token);
+    assert.deepEqual(whole.body, { info: 'ERROR', msg: { msg: 'The data sent is too large.' } });
+    const many = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'heart', data: Array(10_001).fill({ value: 1 }) },
+      patient.token,
+    );
+    assert.match(many.body.msg.msg, /at most 10,000 health samples/);
+  });
+
+  test('a sample nested 5,000 deep is refused as bad input, not answered with a crash', async () => {
+    // Written as text: building the value in the test would meet the same stack.
+    const deep = `${'{"deeper":'.repeat(5000)}1${'}'.repeat(5000)}`;
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/add/apple/raw/data',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${patient.token}` },
+      payload: `{"type":"heart","data":[{"value":60,"startDate":"2024-03-01T10:00:00","metadata":${deep}}]}`,
+    });
+    const reply = { status: response.statusCode, body: response.json() };
+    assert.ok(reply.status < 500, `answered ${reply.status}`);
+    assert.equal(reply.body.info, 'ERROR');
+    assert.match(reply.body.msg.msg, /plain values/);
+    // What a health store does carry is taken: metadata of plain values and short lists.
+    const metadata = { HKWasUserEntered: false, HKDeviceName: 'Watch', tags: ['a', 1] };
+    const plainSample = { value: 61, startDate: '2024-03-01T10:00:00', metadata, list: [1, 2] };
+    const taken = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'heart', data: [plainSample] },
+      patient.token,
+    );
+    assert.deepEqual(taken.body, { info: 'OK', data: true });
   });
 });
 

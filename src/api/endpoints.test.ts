@@ -4,7 +4,7 @@ describe('endpoint catalogue', () => {
   it('builds every URL from the base address, irregular paths kept', () => {
     const elsewhere = buildEndpoints('https://clinic.example:2087');
     expect(Object.keys(elsewhere)).toEqual(Object.keys(ENDPOINTS));
-    expect(Object.keys(ENDPOINTS)).toHaveLength(32);
+    expect(Object.keys(ENDPOINTS)).toHaveLength(33);
     expect(elsewhere).toMatchObject({
       LOGIN: 'https://clinic.example:2087/api/login',
       CHECK_TOKEN: 'https://clinic.example:2087/get/fresh/user/data',

@@ -1,7 +1,8 @@
 import { ENDPOINTS } from './endpoints';
 import { ageFromDob, heightOrZero, readFitbitToken } from './profile';
-import { refreshUserToken } from './session';
-import { installFakeFetch, reply } from './testing/fakeFetch';
+import { endClinicSession, refreshUserToken } from './session';
+import { deferred, installFakeFetch, reply, type FakeReply } from './testing/fakeFetch';
+import { toastNotification } from './toastNotification';
 import {
   damaged,
   expectLogWithoutFitbitText,
@@ -139,4 +140,33 @@ describe('profile readings', () => {
   ])('fitbit_token %p reads as %s', (text, kind) => {
     expect(readFitbitToken(text).kind).toBe(kind);
   });
+});
+
+describe('endClinicSession', () => {
+  it.each<[string, FakeReply]>([
+    ['an ended session', reply.ok(true)],
+    [
+      'a clinic without the address',
+      reply.status(404, { info: 'ERROR', msg: { msg: 'Not found' } }),
+    ],
+    ['a token the clinic no longer knows', reply.status(401)],
+    ['a refusal', reply.envelope({ info: 'ERROR', msg: { msg: 'Something' } })],
+    ['no reply at all', reply.offline()],
+  ])(
+    'sends the token and lets the sign-out go on at once; %s changes nothing',
+    async (_, answer) => {
+      const held = deferred<FakeReply>();
+      const backend = installFakeFetch(() => held.promise);
+      endClinicSession();
+      store.dispatch({ type: 'LOGOUT' });
+      expect(store.getState().loggedIn).toBe(false);
+
+      held.resolve(answer);
+      await new Promise((settle) => setTimeout(settle, 0));
+      expect(backend.to(ENDPOINTS.LOGOUT)).toHaveLength(1);
+      expect(backend.to(ENDPOINTS.LOGOUT)[0]?.headers.Authorization).toBe('Bearer fresh');
+      expect(dispatchedTypes()).toEqual(['LOGOUT']);
+      expect(toastNotification).not.toHaveBeenCalled();
+    },
+  );
 });

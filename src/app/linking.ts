@@ -11,13 +11,8 @@ const HISTORY_PATHS = {
   HeartHistory: 'heart-history',
 };
 
-function parseRecord(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
+/** A parameter kept out of the address both ways: written as nothing, read as nothing. */
+const dropped = (): string => undefined as unknown as string;
 
 // The Fitbit redirect (didurarovuri://auth...) is the Dashboard's to read, not a route.
 const FITBIT_REDIRECT = /^didurarovuri:\/\/auth\b/i;
@@ -46,10 +41,12 @@ export const linking: LinkingOptions<AppLoadingParamList> = {
               ReportsDetail: 'reports/:id',
               BiomarkerHistory: 'biomarker/:name',
               Digestion: 'digestion',
+              // The reading being edited is health data: it never goes into the address (nor
+              // the browser's history), and one arriving in a link is not taken.
               UserInput: {
                 path: 'entry',
-                parse: { editdata: parseRecord },
-                stringify: { editdata: (record: unknown) => JSON.stringify(record) },
+                parse: { editdata: dropped },
+                stringify: { editdata: dropped },
               },
               ...HISTORY_PATHS,
               Steps: 'membership-plans',
@@ -68,7 +65,7 @@ export const linking: LinkingOptions<AppLoadingParamList> = {
             initialRouteName: 'Profile',
             screens: {
               // The Fitbit record is a credential: it never goes into the address bar.
-              Profile: { path: '', stringify: { auth: () => undefined as unknown as string } },
+              Profile: { path: '', stringify: { auth: dropped } },
               ChangePassword: 'change-password',
             },
           },

@@ -1,11 +1,10 @@
 import { dayjs } from '../format/dates';
-import { ENDPOINTS } from '../api/endpoints';
-import { apiRequest } from '../api/requestClient';
 import { errorLogger } from '../format/errorLogger';
 import { deviceRules, type DeviceRules } from '../platform/device';
 import * as healthStore from '../platform/healthStore';
 import type { HealthPermissionSet, SampleQuery, SampleWindow } from '../platform/healthStore';
 import { store } from '../store/store';
+import { postHealthSamples } from './healthPosts';
 import type { AppState } from '../store/state';
 
 // Forwards the phone's health store to the backend: Apple Health on iOS, Health Connect on
@@ -181,11 +180,10 @@ export async function runReader(reader: Reader): Promise<ReaderResult> {
   if (!answer.ok || !Array.isArray(answer.value) || answer.value.length === 0) {
     return 0;
   }
-  const outcome = await apiRequest(ENDPOINTS.APPLE_DATA, { type: reader.tag, data: answer.value });
   // A refusal is shown by the request client and counts as posted: sending the same samples
   // again would be refused again. Without an answer the window stays, so the next run sends
   // them again (they carry their ids, so the clinic can tell a repeat).
-  if (!outcome.ok && outcome.reason !== 'refused') {
+  if ((await postHealthSamples(reader.tag, answer.value)) === 'failed') {
     return 'failed';
   }
   // A window moved on after a sign-out would cut the next patient's first sync short.

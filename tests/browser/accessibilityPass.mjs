@@ -1,11 +1,13 @@
 // The pieces of the accessibility pass: axe-core run inside the page, its findings in a form
 // a person can read, the count of controls too small to touch, and a backend double whose
 // data has readings inside and outside their normal ranges, so coloured values are drawn.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { createBackendDouble, DEMO_SESSION } from './harness.mjs';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let axeSource;
 
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 // Outside those tags, but they tell whether a screen reader can jump to a screen's content
@@ -15,7 +17,10 @@ export const STRUCTURE_RULES = ['region', 'landmark-one-main', 'page-has-heading
 /** Runs axe over the whole page; resolves with its violations. */
 export async function runAxe(page) {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: AXE_SCRIPT });
+    // Evaluated from outside rather than added as a script element: the page's policy
+    // refuses inline scripts, as it should.
+    axeSource ??= readFileSync(AXE_SCRIPT, 'utf8');
+    await page.evaluate(axeSource);
   }
   return page.evaluate(
     ({ tags, rules }) =>

@@ -1,11 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { API_VERSION, CONDITIONS } from '../catalogue.ts';
 import { patientOf, type AppContext, type UserRow } from '../context.ts';
-import { sql } from '../db.ts';
-import { ClientError, ok, TOO_MANY_REQUESTS } from '../envelope.ts';
+import { sql, type DB } from '../db.ts';
+import { ClientError, ok } from '../envelope.ts';
 import { PATHS } from '../paths.ts';
 import { resetMessageBody } from '../reset-message.ts';
-import { hashPassword, newToken, sha256, verifyPassword } from '../security.ts';
+import {
+  hashCost,
+  hashPassword,
+  needsRehash,
+  newToken,
+  reserveAttempt,
+  sha256,
+  throttled,
+  verifyPassword,
+} from '../security.ts';
 import { text } from '../validation.ts';
 
 /** The e-mail rule of the registration form, so that the backend accepts exactly what the app lets through. */
@@ -36,6 +45,20 @@ const newPasswordSchema = {
   message: `The password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`,
 };
 
+// Control characters (line breaks, terminal escapes), line and paragraph separators and the
+// marks that reorder text. Names go into messages and onto the clinic's screens.
+const NAME_UNSAFE = '[\\p{Cc}\\u2028\\u2029\\u202A-\\u202E\\u2066-\\u2069]';
+export const NAME_CHARACTERS_MESSAGE =
+  'Names cannot contain line breaks, tabs or other control characters.';
+
+const nameSchema = (which: 'first' | 'last') => ({
+  type: 'string',
+  maxLength: 50,
+  pattern: '\\S',
+  message: `Please enter your ${which} name (up to 50 characters).`,
+  allOf: [{ not: { pattern: NAME_UNSAFE }, message: NAME_CHARACTERS_MESSAGE }],
+});
+
 export function sessionRecord(user: UserRow, token: string) {
   return {
     user: {
@@ -55,14 +78,22 @@ export function sessionRecord(user: UserRow, token: string) {
   };
 }
 
+/** A new session; beyond `maxSessions` live ones the oldest end, so sign-ins cannot pile up. */
 export function issueSession(ctx: AppContext, userId: number): string {
   const token = newToken();
   const now = ctx.now().getTime();
-  sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
-  sql(
-    ctx.db,
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(sha256(token), userId, now, now + ctx.sessionTtlMs);
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+    sql(
+      ctx.db,
+      'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(token), userId, now, now + ctx.sessionTtlMs);
+    sql(
+      ctx.db,
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, ctx.maxSessions);
+  })();
   return token;
 }
 
@@ -70,10 +101,64 @@ const findByEmail = (ctx: AppContext, email: string): UserRow | undefined =>
   sql(ctx.db, 'SELECT * FROM users WHERE email_key = ?').get(email.toLowerCase()) as
     UserRow | undefined;
 
-/** Unknown addresses still pay for one hash, so that timing does not tell which addresses are registered. */
-let dummyHash: Promise<string> | undefined;
-const dummyHashFor = (cost: number) =>
-  (dummyHash ??= hashPassword('not a password of anyone', cost));
+/**
+ * Unknown addresses still pay for one hash, so that timing does not tell which addresses are
+ * registered. It is verified at the cost most stored hashes have: after a raise of the cost
+ * they are still at the old one until each patient signs in again.
+ */
+const dummyHashes = new Map<number, Promise<string>>();
+const COMMON_COST_TTL_MS = 60 * 1000;
+const commonCosts = new WeakMap<AppContext, { cost: number; until: number }>();
+
+/** The scrypt cost most of the latest stored hashes were made with; `fallback` when there are none. */
+export function commonCost(db: DB, fallback: number): number {
+  const rows = sql(
+    db,
+    'SELECT password_hash AS hash FROM users ORDER BY id DESC LIMIT 1000',
+  ).all() as {
+    hash: string;
+  }[];
+  const counts = new Map<number, number>();
+  for (const { hash } of rows) {
+    const cost = hashCost(hash);
+    if (cost !== null) counts.set(cost, (counts.get(cost) ?? 0) + 1);
+  }
+  let cost = fallback;
+  let most = 0;
+  for (const [candidate, n] of counts) if (n > most) [cost, most] = [candidate, n];
+  return cost;
+}
+
+function dummyCost(ctx: AppContext): number {
+  const now = ctx.now().getTime();
+  const cached = commonCosts.get(ctx);
+  if (cached && cached.until > now) return cached.cost;
+  const cost = commonCost(ctx.db, ctx.scryptCost);
+  commonCosts.set(ctx, { cost, until: now + COMMON_COST_TTL_MS });
+  return cost;
+}
+
+function dummyHash(ctx: AppContext): Promise<string> {
+  const cost = dummyCost(ctx);
+  let hash = dummyHashes.get(cost);
+  if (!hash) {
+    hash = hashPassword('not a password of anyone', cost);
+    dummyHashes.set(cost, hash);
+  }
+  return hash;
+}
+
+/** Brings a hash made at an older cost up to the current one while the password is at hand. */
+async function rehashIfStale(ctx: AppContext, user: UserRow, password: string): Promise<void> {
+  if (!needsRehash(user.password_hash, ctx.scryptCost)) return;
+  const hash = await hashPassword(password, ctx.scryptCost);
+  // Only over the hash that was verified: a password changed meanwhile stays changed.
+  sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+    hash,
+    user.id,
+    user.password_hash,
+  );
+}
 
 export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Body: { email: string; password: string } }>(
@@ -93,19 +178,15 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
     },
     async (request) => {
       const { email, password } = request.body;
-      const account = email.toLowerCase();
-      if (ctx.throttle.blocked(account, request.ip)) throw new ClientError(TOO_MANY_REQUESTS);
-      const user = findByEmail(ctx, email);
-      const valid = await verifyPassword(
-        password,
-        user?.password_hash ?? (await dummyHashFor(ctx.scryptCost)),
-      );
-      if (!user || !valid) {
-        ctx.throttle.recordFailure(account, request.ip);
-        throw new ClientError('The e-mail address or password is not correct.');
-      }
-      ctx.throttle.clearAccount(account);
-      return ok(sessionRecord(user, issueSession(ctx, user.id)));
+      return throttled(ctx.throttle, email.toLowerCase(), request.ip, async (attempt) => {
+        const user = findByEmail(ctx, email);
+        const valid = await verifyPassword(password, user?.password_hash ?? (await dummyHash(ctx)));
+        if (!user || !valid)
+          throw new ClientError('The e-mail address or password is not correct.');
+        attempt.succeeded();
+        await rehashIfStale(ctx, user, password);
+        return ok(sessionRecord(user, issueSession(ctx, user.id)));
+      });
     },
   );
 
@@ -151,40 +232,34 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
       // Code guesses are counted apart from sign-in failures: a patient who forgot the password
       // has often just failed to sign in, and must still be able to reset it.
       const resetKey = `reset:${account}`;
-      if (ctx.throttle.blocked(resetKey, request.ip)) throw new ClientError(TOO_MANY_REQUESTS);
-      const user = findByEmail(ctx, email);
-      const codeHash = sha256(code.trim());
-      const openReset = (): { id: number } | undefined =>
-        user &&
-        (sql(
-          ctx.db,
-          `SELECT id FROM password_resets
-           WHERE user_id = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?`,
-        ).get(user.id, codeHash, ctx.now().getTime()) as { id: number } | undefined);
-      if (!user || !openReset()) {
-        ctx.throttle.recordFailure(resetKey, request.ip);
-        throw new ClientError(RESET_REFUSED);
-      }
-      const hash = await hashPassword(password, ctx.scryptCost);
-      const completed = ctx.db.transaction(() => {
-        // Checked again: the same code may have been used while the hash was computed.
-        const reset = openReset();
-        if (!reset) return false;
-        const now = ctx.now().getTime();
-        sql(
-          ctx.db,
-          'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-        ).run(now, user.id);
-        sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        // Whoever had the old password, or a session opened with it, is signed out.
-        sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
-        return true;
-      })();
-      if (!completed) throw new ClientError(RESET_REFUSED);
-      ctx.throttle.clearAccount(resetKey);
-      // The failed sign-ins that led here would otherwise keep the new password out for a while.
-      ctx.throttle.clearAccount(account);
-      return ok(true);
+      return throttled(ctx.throttle, resetKey, request.ip, async (attempt) => {
+        const user = findByEmail(ctx, email);
+        const codeHash = sha256(code.trim());
+        const openReset = (): { id: number } | undefined =>
+          user &&
+          (sql(
+            ctx.db,
+            `SELECT id FROM password_resets
+             WHERE user_id = ? AND code_hash = ? AND used_at IS NULL AND expires_at > ?`,
+          ).get(user.id, codeHash, ctx.now().getTime()) as { id: number } | undefined);
+        if (!user || !openReset()) throw new ClientError(RESET_REFUSED);
+        // The code is right: whatever happens to the new password, this was no guess.
+        attempt.succeeded();
+        const hash = await hashPassword(password, ctx.scryptCost);
+        const completed = ctx.db.transaction(() => {
+          // Checked again: the same code may have been used while the hash was computed.
+          if (!openReset()) return false;
+          endOpenResets(ctx, user.id);
+          sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+          // Whoever had the old password, or a session opened with it, is signed out.
+          sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id);
+          return true;
+        })();
+        if (!completed) throw new ClientError(RESET_REFUSED);
+        // The failed sign-ins that led here would otherwise keep the new password out for a while.
+        ctx.throttle.clearAccount(account);
+        return ok(true);
+      });
     },
   );
 
@@ -203,6 +278,9 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
       },
     },
     async (request) => {
+      // Each answer tells whether an address is registered, so each counts as a guess of the
+      // caller's address, and none is given while that address is refused for sign-in.
+      reserveAttempt(ctx.throttle, null, request.ip).failed();
       if (findByEmail(ctx, request.body.email)) throw new ClientError('Email already registered');
       return ok(true);
     },
@@ -227,18 +305,8 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
           required: ['email', 'fname', 'lname', 'mobile_no', 'password', 'medical'],
           properties: {
             email: emailSchema,
-            fname: {
-              type: 'string',
-              maxLength: 50,
-              pattern: '\\S',
-              message: 'Please enter your first name (up to 50 characters).',
-            },
-            lname: {
-              type: 'string',
-              maxLength: 50,
-              pattern: '\\S',
-              message: 'Please enter your last name (up to 50 characters).',
-            },
+            fname: nameSchema('first'),
+            lname: nameSchema('last'),
             mobile_no: {
               type: 'string',
               pattern: MOBILE_PATTERN,
@@ -261,7 +329,13 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
       const known = new Set(CONDITIONS.map((condition) => condition.id));
       if (!body.medical.every((id) => known.has(id)))
         throw new ClientError('Please choose your medical conditions from the list.');
-      if (findByEmail(ctx, body.email)) throw new ClientError('Email already registered');
+      // A refusal here tells that the address is registered, like the e-mail check.
+      const attempt = reserveAttempt(ctx.throttle, null, request.ip);
+      if (findByEmail(ctx, body.email)) {
+        attempt.failed();
+        throw new ClientError('Email already registered');
+      }
+      attempt.succeeded();
       const passwordHash = await hashPassword(body.password, ctx.scryptCost);
       const create = ctx.db.transaction(() => {
         const { lastInsertRowid } = sql(
@@ -324,26 +398,41 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request) => {
       const patient = patientOf(request);
       const { oldPassword, password } = request.body;
-      if (ctx.throttle.blocked(patient.email_key, request.ip))
-        throw new ClientError(TOO_MANY_REQUESTS);
-      if (!(await verifyPassword(oldPassword, patient.password_hash))) {
-        ctx.throttle.recordFailure(patient.email_key, request.ip);
-        throw new ClientError('The old password is not correct.');
-      }
-      if (oldPassword === password)
-        throw new ClientError('Old password and new password cannot be same');
-      const hash = await hashPassword(password, ctx.scryptCost);
-      const currentHash = sha256(request.sessionToken ?? '');
-      ctx.db.transaction(() => {
-        sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, patient.id);
-        // Whoever knew the old password is signed out everywhere else.
-        sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
-          patient.id,
-          currentHash,
-        );
-      })();
-      return ok(true);
+      return throttled(ctx.throttle, patient.email_key, request.ip, async (attempt) => {
+        if (!(await verifyPassword(oldPassword, patient.password_hash)))
+          throw new ClientError('The old password is not correct.');
+        attempt.succeeded();
+        if (oldPassword === password)
+          throw new ClientError('Old password and new password cannot be same');
+        const hash = await hashPassword(password, ctx.scryptCost);
+        const currentHash = sha256(request.sessionToken ?? '');
+        ctx.db.transaction(() => {
+          sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, patient.id);
+          // Whoever knew the old password is signed out everywhere else, and a reset code
+          // asked for before the change no longer opens the account.
+          sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+            patient.id,
+            currentHash,
+          );
+          endOpenResets(ctx, patient.id);
+        })();
+        return ok(true);
+      });
     },
+  );
+
+  app.post(PATHS.LOGOUT, async (request) => {
+    sql(ctx.db, 'DELETE FROM sessions WHERE token_hash = ?').run(
+      sha256(request.sessionToken ?? ''),
+    );
+    return ok(true);
+  });
+}
+
+function endOpenResets(ctx: AppContext, userId: number): void {
+  sql(ctx.db, 'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+    ctx.now().getTime(),
+    userId,
   );
 }
 

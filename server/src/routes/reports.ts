@@ -15,13 +15,7 @@ import {
   text,
 } from '../validation.ts';
 import { totalRecords } from './read.ts';
-
-export interface Biomarker {
-  value: string;
-  unit: string;
-  range: string;
-  technology?: string;
-}
+import { patientEdit, saveBiomarkers, type Biomarker, type BiomarkerMap } from '../biomarkers.ts';
 
 export const biomarkerMapSchema = {
   type: 'object',
@@ -67,6 +61,18 @@ const uploadFields = compile<{ type: string }>(
   }),
 );
 
+export const TOO_MANY_UPLOADS =
+  'You have uploaded many reports in a short time. Please try again later.';
+export const reportSpaceFull = (bytes: number) =>
+  `There is no more room for your reports at the clinic (${Math.round(bytes / 1024 / 1024)} MB). Please ask the clinic to remove old ones.`;
+
+const storedReportBytes = (ctx: AppContext, userId: number): number =>
+  (
+    sql(ctx.db, 'SELECT COALESCE(SUM(size_bytes), 0) AS n FROM reports WHERE user_id = ?').get(
+      userId,
+    ) as { n: number }
+  ).n;
+
 function ownReport(ctx: AppContext, userId: number, id: number | string): ReportRow {
   const row = sql(ctx.db, 'SELECT * FROM reports WHERE id = ? AND user_id = ?').get(
     Number(id),
@@ -79,18 +85,28 @@ function ownReport(ctx: AppContext, userId: number, id: number | string): Report
 export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post(PATHS.UPLOAD_PDF, async (request) => {
     const patient = patientOf(request);
+    const limits = ctx.usageLimits;
+    // Both checked before the form is read: a patient over either costs no upload.
+    if (!ctx.usage.take(`reports:${patient.id}`, 1, limits.reportUploads))
+      throw new ClientError(TOO_MANY_UPLOADS);
+    if (storedReportBytes(ctx, patient.id) >= limits.reportBytes)
+      throw new ClientError(reportSpaceFull(limits.reportBytes));
     const form = await readForm(request, 'document');
     const fields = uploadFields(form.fields);
     if (!form.file) throw new ClientError('Please select a pdf first');
     if (sniff(form.file.data) !== 'pdf') throw new ClientError('Only PDF reports are accepted.');
     const originalName = (form.file.filename || 'report.pdf').slice(0, 255);
     const size = form.file.data.length;
-    withStoredFile(ctx.uploadDir, { data: form.file.data, kind: 'pdf' }, (storedFile) =>
+    withStoredFile(ctx.uploadDir, { data: form.file.data, kind: 'pdf' }, (storedFile) => {
+      // Again with this file, in the same synchronous step as the insert: uploads read at
+      // the same time cannot all fit in the last of the room.
+      if (storedReportBytes(ctx, patient.id) + size > limits.reportBytes)
+        throw new ClientError(reportSpaceFull(limits.reportBytes));
       sql(
         ctx.db,
         `INSERT INTO reports (user_id, source, stored_file, original_name, size_bytes, created) VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(patient.id, fields.type, storedFile, originalName, size, formatLocal(ctx.now())),
-    );
+      ).run(patient.id, fields.type, storedFile, originalName, size, formatLocal(ctx.now()));
+    });
     return ok(true);
   });
 
@@ -122,7 +138,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.post<{ Body: { idToEdit: number | string; dataAddedByadmin: Record<string, Biomarker> } }>(
+  app.post<{ Body: { idToEdit: number | string; dataAddedByadmin: BiomarkerMap } }>(
     PATHS.ADD_BIOMARKER,
     {
       schema: {
@@ -133,12 +149,21 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       },
     },
     async (request) => {
-      const row = ownReport(ctx, patientOf(request).id, request.body.idToEdit);
+      const patient = patientOf(request);
+      const row = ownReport(ctx, patient.id, request.body.idToEdit);
       if (row.approved !== 1) throw new ClientError('Report has not been processed yet');
-      sql(ctx.db, 'UPDATE reports SET biomarkers = ? WHERE id = ?').run(
-        JSON.stringify(request.body.dataAddedByadmin),
-        row.id,
+      const edit = patientEdit(
+        JSON.parse(row.biomarkers) as BiomarkerMap,
+        request.body.dataAddedByadmin,
       );
+      if (edit.changes.length > 0)
+        saveBiomarkers(
+          ctx.db,
+          { id: row.id, userId: patient.id },
+          edit,
+          'patient',
+          formatLocal(ctx.now()),
+        );
       return ok(true);
     },
   );

@@ -144,6 +144,11 @@ describe('RegistrationScreen, personal details', () => {
       offline,
       ['Could not reach the clinic. Please check your connection and try again.', 'warning'],
     ],
+    [
+      'the clinic holds the check back',
+      reply.envelope({ info: 'ERROR', msg: { msg: 'Too many requests' } }),
+      ['Too many requests. Please wait a few minutes and try again.', 'warning'],
+    ],
   ])('stays on the first page when %s', async (_case, answer, message) => {
     backend({ check: () => answer });
     renderLiveScreen(RegistrationScreen, 'Register');
@@ -151,7 +156,7 @@ describe('RegistrationScreen, personal details', () => {
     await press(getStarted());
 
     expect(toasts()).toContainEqual(message);
-    if (answer === offline) {
+    if (message[0] !== 'Email already registered') {
       expect(toasts()).not.toContainEqual(['Email already registered']);
     }
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');

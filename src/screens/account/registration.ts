@@ -2,6 +2,7 @@ import { conditionImageUrl, ENDPOINTS } from '../../api/endpoints';
 import { isSessionRecord } from '../../api/profile';
 import type { SignupForm } from '../../api/registration';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
+import { toastNotification } from '../../api/toastNotification';
 import type { HealthCondition, SessionRecord } from '../../api/types';
 import type { Action } from '../../store/actionTypes';
 import { conditionTileColours } from '../../ui/palette';
@@ -129,6 +130,9 @@ export function signedInActions(reply: unknown): Action[] | null {
 
 export type EmailCheck = 'free' | 'taken' | 'unchecked';
 
+const THROTTLED = 'Too many requests';
+export const TRY_LATER_MESSAGE = 'Too many requests. Please wait a few minutes and try again.';
+
 /**
  * Whether the address is free. A taken one is a refusal of the backend; without a reply
  * nothing is known, and telling the patient the address is taken would send them looking
@@ -140,6 +144,11 @@ export async function checkEmail(email: string): Promise<EmailCheck> {
     return outcome.data ? 'free' : 'taken';
   }
   if (outcome.reason === 'refused') {
+    // A check held back by the clinic's throttle says nothing about the address.
+    if (outcome.message === THROTTLED) {
+      toastNotification(TRY_LATER_MESSAGE, 'warning');
+      return 'unchecked';
+    }
     return 'taken';
   }
   reportWriteFailure(outcome);

@@ -3,6 +3,7 @@ import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation
 import { Alert, Platform, type AlertButton } from 'react-native';
 
 import { refreshAllData } from '../../api/refresh';
+import { endClinicSession } from '../../api/session';
 import { resetStore, store } from '../../api/testing/testStore';
 import type { ScreenProps } from '../../app/screenProps';
 import { queuedMood, signedInAs } from '../../offline/testing/queuedEntries';
@@ -15,6 +16,7 @@ import { SIGNED_OUT_TABS } from './profileLogic';
 
 jest.mock('../../store/store', () => jest.requireActual('../../api/testing/testStore'));
 jest.mock('../../api/refresh', () => ({ refreshAllData: jest.fn(async () => true) }));
+jest.mock('../../api/session', () => ({ endClinicSession: jest.fn() }));
 jest.mock('../../sync/appleHealthLink', () => ({
   connectAppleHealth: jest.fn(async () => undefined),
 }));
@@ -140,8 +142,13 @@ test('"Logout" waits one second, resets the tabs, then signs out', () => {
   expect(screen.getByText('Please wait')).toBeTruthy();
   act(() => jest.advanceTimersByTime(999));
   expect(triggerDispatch).not.toHaveBeenCalled();
+  expect(endClinicSession).not.toHaveBeenCalled();
   act(() => jest.advanceTimersByTime(1));
   expect(tabs.reset).toHaveBeenCalledWith(SIGNED_OUT_TABS);
+  // The clinic is told while the token is still in the store.
+  expect(jest.mocked(endClinicSession).mock.invocationCallOrder[0]).toBeLessThan(
+    triggerDispatch.mock.invocationCallOrder[0] ?? 0,
+  );
   expect(triggerDispatch).toHaveBeenCalledWith({ type: 'LOGOUT' });
   expect(store.getState().loggedIn).toBe(false);
   jest.useRealTimers();

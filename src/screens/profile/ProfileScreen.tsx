@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { refreshAllData } from '../../api/refresh';
+import { endClinicSession } from '../../api/session';
 import type { ProfileParams } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
 import { signOutQuestion } from '../../offline/queue';
@@ -193,6 +194,7 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
     setTimeout(() => {
       // The tab navigator is the parent of this tab's stack.
       (navigation.getParent() ?? navigation).reset(SIGNED_OUT_TABS);
+      endClinicSession();
       actions.triggerDispatch({ type: 'LOGOUT' });
     }, SIGN_OUT_DELAY_MS);
   };

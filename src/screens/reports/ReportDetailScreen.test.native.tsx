@@ -18,6 +18,7 @@ const REPORT = {
   dataAddedByadmin: {
     Haemoglobin: { value: '13.5', unit: 'g/dL', range: '12-16', technology: ' Photometry ' },
     TSH: { value: '2.1', unit: 'uIU/mL', range: '0.4-4', technology: '  ' },
+    LDL: { value: '110', unit: '', range: '', addedBy: 'patient' },
   },
 };
 
@@ -56,6 +57,7 @@ test('shows the biomarkers in order, technology trimmed, values green, and opens
   const names = screen.getAllByText(/^(Haemoglobin|TSH)$/).map((node) => node.props.children);
   expect(names).toEqual(['Haemoglobin', 'TSH']);
   expect(screen.getByText('Photometry')).toBeTruthy();
+  expect(screen.getAllByText('Added by you')).toHaveLength(1);
   expect(screen.queryByText(/^\s+$/)).toBeNull();
   expect(screen.getByText('13.5')).toHaveStyle({ color: palette.goodText });
   expect(screen.getByRole('button', { name: 'Haemoglobin' })).toBeTruthy();
@@ -102,6 +104,7 @@ test('an add overwrites the entry, reloads the report and empties the fields', a
       dataAddedByadmin: {
         Haemoglobin: REPORT.dataAddedByadmin.Haemoglobin,
         TSH: { value: '3.4', unit: '', range: '' },
+        LDL: REPORT.dataAddedByadmin.LDL,
       },
       app_version: '1.1.1',
     },

@@ -21,6 +21,7 @@ import { WaitOverlay } from '../../ui/WaitOverlay';
 import { HeaderAddButton } from './HeaderAddButton';
 import {
   addBiomarker,
+  BY_PATIENT_TEXT,
   addProblem,
   biomarkerDeviation,
   biomarkerRows,
@@ -135,6 +136,7 @@ function BiomarkerListRow({ row, onPress }: { row: BiomarkerRow; onPress: () => 
       <View style={listStyles.rowText}>
         <Text style={listStyles.rowTitle}>{row.name}</Text>
         {row.technology ? <Text style={listStyles.rowDetail}>{row.technology}</Text> : null}
+        {row.byPatient ? <Text style={listStyles.rowDetail}>{BY_PATIENT_TEXT}</Text> : null}
       </View>
       <RangeValue value={row.value} deviation={biomarkerDeviation()} style={styles.value} />
     </Pressable>

@@ -42,11 +42,20 @@ describe('the add-biomarker body', () => {
   });
 });
 
-test('rows keep the backend order and show a trimmed technology only when there is one', () => {
-  expect(biomarkerRows(report)).toEqual([
+test("rows keep the backend order, show a trimmed technology only when there is one, and mark the patient's own", () => {
+  const withOwn: ReportDetail = {
+    dataAddedByadmin: {
+      ...report.dataAddedByadmin,
+      LDL: { value: '110', unit: '', range: '', addedBy: 'patient' },
+      HDL: { value: '50', unit: '', range: '', addedBy: 'someone' },
+    },
+  };
+  expect(biomarkerRows(withOwn)).toEqual([
     { name: 'Haemoglobin', value: '13.5', technology: 'Photometry' },
     { name: 'TSH', value: '2.1' },
     { name: 'Glucose', value: '92' },
+    { name: 'LDL', value: '110', byPatient: true },
+    { name: 'HDL', value: '50' },
   ]);
   expect(biomarkerRows({})).toEqual([]);
 });

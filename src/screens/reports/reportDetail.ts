@@ -26,7 +26,12 @@ export interface BiomarkerRow {
   /** The method of measurement, trimmed; absent when the backend gives none. */
   technology?: string;
   value: string;
+  /** Entered by the patient, not read from the lab report by the clinic. */
+  byPatient?: true;
 }
+
+/** The line under a biomarker the patient added, so it is never taken for a lab value. */
+export const BY_PATIENT_TEXT = 'Added by you';
 
 function biomarkerMap(report: ReportDetail): BiomarkerMap {
   const map = report.dataAddedByadmin;
@@ -50,6 +55,7 @@ export function biomarkerRows(report: ReportDetail): BiomarkerRow[] {
       name,
       value: shownText(entry?.value),
       ...(technology ? { technology } : {}),
+      ...(entry?.addedBy === 'patient' ? { byPatient: true as const } : {}),
     };
   });
 }
