@@ -70,6 +70,8 @@ export const linking: LinkingOptions<AppLoadingParamList> = {
               // The Fitbit record is a credential: it never goes into the address bar.
               Profile: { path: '', stringify: { auth: () => undefined as unknown as string } },
               ChangePassword: 'change-password',
+              DeleteAccount: 'delete-account',
+              ExportData: 'export',
             },
           },
         },

@@ -11,6 +11,7 @@ import { askToConfirm } from '../../platform/confirm';
 import { deviceRules } from '../../platform/device';
 import { connectAppleHealth } from '../../sync/appleHealthLink';
 import { connectFitbit, receiveFitbitAuth } from '../../sync/fitbit';
+import { signOutEverywhere } from './signOutEverywhere';
 import { MIN_DRAWN_TARGET, targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import {
@@ -125,16 +126,24 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
     );
   }
 
-  const signOut = async () => {
+  // Entries still waiting on the phone are the patient's to know about before leaving.
+  const mayLeave = async () => {
     const waiting = waitingEntries(props).length;
-    if (waiting > 0) {
-      const sure = await askToConfirm({
+    return (
+      waiting === 0 ||
+      askToConfirm({
         message: signOutQuestion(waiting),
         confirmText: 'Sign out',
         cancelText: 'Cancel',
-      });
-      if (!sure) return;
-    }
+      })
+    );
+  };
+
+  const signOut = async () => {
+    if (await mayLeave()) leave();
+  };
+
+  const leave = () => {
     setBusy(true);
     setTimeout(() => {
       // The tab navigator is the parent of this tab's stack.
@@ -144,6 +153,9 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
   };
 
   const values = profileValues(props);
+  const everywhere = async () => {
+    if ((await mayLeave()) && (await signOutEverywhere(props.user))) leave();
+  };
   const connect = (entry: DeviceEntry) =>
     void (entry.key === 'fitbit' ? connectFitbit() : connectAppleHealth());
 
@@ -172,6 +184,9 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
       ))}
       <Action title="Logout" onPress={() => void signOut()} />
       <Action title="Change Password" onPress={() => navigation.navigate('ChangePassword')} />
+      <Action title="Export my data" onPress={() => navigation.navigate('ExportData')} />
+      <Action title="Sign out on all devices" onPress={() => void everywhere()} />
+      <Action title="Delete account" onPress={() => navigation.navigate('DeleteAccount')} />
     </ScrollView>
   );
 }
