@@ -12,6 +12,7 @@ function ProgressBar({ progress }: { progress: number }) {
   const percent = Math.round(progress * 100);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={EXPORT_TEXTS.fetching}
       accessibilityValue={{ min: 0, max: 100, now: percent }}

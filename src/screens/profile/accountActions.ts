@@ -52,24 +52,27 @@ export function clinicMail(
   subject: string,
   request: string,
   email: string | undefined,
+  address: string = SUPPORT_EMAIL,
 ): string | null {
-  if (!SUPPORT_EMAIL) return null;
+  if (!address) return null;
   const body = `Hello,\n\n${request}\n\nMy account's e-mail address: ${email ?? ''}\n`;
-  return `mailto:${SUPPORT_EMAIL}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+  return `mailto:${address}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }
 
-export const deletionMail = (email: string | undefined) =>
+export const deletionMail = (email: string | undefined, address?: string) =>
   clinicMail(
     'Please delete my account',
     'Please delete my account in the app and every record of me that you are not required to keep.',
     email,
+    address,
   );
 
-export const everywhereMail = (email: string | undefined) =>
+export const everywhereMail = (email: string | undefined, address?: string) =>
   clinicMail(
     'Please end my sessions',
     'Please end every session of my account: I may have lost a device.',
     email,
+    address,
   );
 
 /** What the deletion form is missing, or null when it may be sent. */
