@@ -1,0 +1,135 @@
+// A patient takes a year of data along, then deletes the account, against the reference
+// backend; the phone and the clinic are in UTC+05:30.
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { describe, test } from 'node:test';
+
+import { strFromU8, unzipSync } from 'fflate';
+
+import { FormFields } from '../browser/referenceBackend.mjs';
+import { endToEndSession, newPatient, savedState, signInThroughScreens } from './session.mjs';
+
+const session = endToEndSession();
+
+// The day on the phone's calendar in India, `days` from today.
+function indianDay(days = 0) {
+  const at = new Date(Date.now() + 330 * 60_000 + days * 864e5);
+  return at.toISOString().slice(0, 10);
+}
+
+/** Scrolls the Profile with the wheel until the named button is in view, then presses it. */
+async function pressAtProfileFoot(page, name) {
+  const button = page.getByRole('button', { name, exact: true });
+  await page.getByText('List of available devices').hover();
+  for (let i = 0; i < 10; i += 1) {
+    const box = await button.boundingBox();
+    const view = page.viewportSize();
+    if (box && view && box.y >= 0 && box.y + box.height <= view.height) break;
+    await page.mouse.wheel(0, 300);
+  }
+  const box = await button.boundingBox();
+  assert.ok(box && box.y + box.height <= page.viewportSize().height, `${name} scrolled into view`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('a patient’s own account end to end', () => {
+  test('exports a year, deletes the account, and cannot sign in again', async () => {
+    const { backend } = session;
+    await session.context.close();
+    session.context = await session.browser.newContext({
+      timezoneId: 'Asia/Kolkata',
+      viewport: { width: 390, height: 700 },
+      acceptDownloads: true,
+    });
+    session.page = await session.context.newPage();
+    const { page } = session;
+
+    const patient = await newPatient(backend, 'leaving');
+    const midnight = `${indianDay(-1)} 00:00`;
+    const tooOld = `${indianDay(-400)} 09:00`;
+    for (const datetime of [midnight, tooOld]) {
+      await backend.accepted(
+        '/api/user/gulcose/addedit',
+        { gulcose_id: '', value: datetime === midnight ? '98' : '250', datetime },
+        patient.token,
+      );
+    }
+    await backend.accepted(
+      '/add/food/data/collection',
+      new FormFields({
+        food_type: 'lunch',
+        description: 'Dal, rice and "ghee"',
+        meal_time: `${indianDay(-1)} 13:00`,
+      }),
+      patient.token,
+    );
+    await signInThroughScreens(session, patient);
+
+    await page.getByTestId('tab-ProfileTab').click();
+    await pressAtProfileFoot(page, 'Export my data');
+    await page.getByRole('radio', { name: 'Last year' }).click();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export', exact: true }).click();
+    const download = await downloading;
+    const name = `health-data-${indianDay()}.zip`;
+    assert.equal(download.suggestedFilename(), name);
+    await page.getByText(`Your file ${name} is ready.`).waitFor();
+    const files = unzipSync(new Uint8Array(await readFile(await download.path())));
+    const dir = `health-data-${indianDay()}`;
+    const text = (file) => strFromU8(files[`${dir}/${file}`]);
+    assert.deepEqual(Object.keys(files).sort(), [
+      `${dir}/blood-pressure.csv`,
+      `${dir}/digestion.csv`,
+      `${dir}/energy.csv`,
+      `${dir}/everything.json`,
+      `${dir}/food.csv`,
+      `${dir}/glucose.csv`,
+      `${dir}/heart-rate.csv`,
+      `${dir}/lab-reports.csv`,
+      `${dir}/mood.csv`,
+      `${dir}/sleep.csv`,
+      `${dir}/steps.csv`,
+      `${dir}/weight.csv`,
+    ]);
+    // Only the reading of the year, at local midnight with the phone's offset.
+    assert.equal(
+      text('glucose.csv'),
+      `Time,Glucose (mg/dL)\r\n${indianDay(-1)}T00:00:00+05:30,98\r\n`,
+    );
+    assert.equal(
+      text('food.csv'),
+      `Time,Meal,Description\r\n${indianDay(-1)}T13:00:00+05:30,lunch,"Dal, rice and ""ghee"""\r\n`,
+    );
+    assert.equal(text('weight.csv'), 'Time,Weight,Unit\r\n');
+    const json = JSON.parse(text('everything.json'));
+    assert.equal(json.from, indianDay(-365));
+    assert.deepEqual(json.glucose, [{ time: `${indianDay(-1)}T00:00:00+05:30`, mgPerDl: 98 }]);
+
+    await page.getByRole('link', { name: 'Back' }).filter({ visible: true }).click();
+    await pressAtProfileFoot(page, 'Delete account');
+    await page.getByText('What the clinic may keep').waitFor();
+    await page.getByPlaceholder('Password').fill(patient.password);
+    await page.getByRole('checkbox', { name: 'I understand that this cannot be undone' }).click();
+    const questions = [];
+    page.on('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.accept();
+    });
+    await page.getByRole('button', { name: 'Delete account', exact: true }).click();
+    await page.getByText('Your account has been deleted.').waitFor();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(questions.length, 1);
+    assert.match(questions[0], /cannot be undone/);
+    assert.equal(JSON.stringify(await savedState(page)).includes(patient.email), false);
+    assert.deepEqual(
+      backend.query('SELECT id FROM users WHERE email_key = ?', patient.email.toLowerCase()),
+      [],
+    );
+
+    await page.getByPlaceholder('Email').fill(patient.email);
+    await page.getByPlaceholder('Password').fill(patient.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('The e-mail address or password is not correct.').waitFor();
+    assert.equal(await page.getByText(patient.greeting).count(), 0);
+  });
+});
