@@ -113,7 +113,7 @@ export default function DeleteAccountScreen(props: ScreenProps) {
           />
           <Pressable
             accessibilityRole="checkbox"
-            accessibilityState={{ checked: understood }}
+            aria-checked={understood}
             accessibilityLabel={DELETION_TEXTS.understand}
             onPress={() => setUnderstood((current) => !current)}
             style={styles.check}

@@ -62,7 +62,8 @@ export default function ExportDataScreen() {
             <Pressable
               key={option.key}
               accessibilityRole="radio"
-              accessibilityState={{ checked: chosen, disabled: running }}
+              aria-checked={chosen}
+              aria-disabled={running}
               accessibilityLabel={option.label}
               disabled={running}
               onPress={() => setPeriod(option.key)}
