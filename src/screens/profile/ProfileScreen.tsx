@@ -126,21 +126,21 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
     );
   }
 
-  // Entries still waiting on the phone are the patient's to know about before leaving.
-  const mayLeave = async () => {
+  // Entries still waiting on the phone are the patient's to know about before leaving;
+  // with none, sign-out begins at once.
+  const mayLeave = (): true | Promise<boolean> => {
     const waiting = waitingEntries(props).length;
-    return (
-      waiting === 0 ||
-      askToConfirm({
-        message: signOutQuestion(waiting),
-        confirmText: 'Sign out',
-        cancelText: 'Cancel',
-      })
-    );
+    if (waiting === 0) return true;
+    return askToConfirm({
+      message: signOutQuestion(waiting),
+      confirmText: 'Sign out',
+      cancelText: 'Cancel',
+    });
   };
 
   const signOut = async () => {
-    if (await mayLeave()) leave();
+    const may = mayLeave();
+    if (may === true || (await may)) leave();
   };
 
   const leave = () => {
