@@ -7,7 +7,7 @@ import { sql, type DB } from '../db.ts';
 import { ClientError, ok, TOO_MANY_REQUESTS } from '../envelope.ts';
 import { verifyPassword } from '../security.ts';
 import { objectSchema, text } from '../validation.ts';
-import type { Biomarker } from './reports.ts';
+import type { Biomarker, ReportRow } from './reports.ts';
 import { KINDS } from './read.ts';
 
 /** The patient's own account: deleting it, ending every session, taking the data along. */
@@ -127,15 +127,6 @@ const OTHER_KINDS = {
       'id AS _id, poop_time_utc, bowel_movement, time_duration, color, pressure, pain, experience, gluten_product',
   },
 } as const;
-
-interface ReportRow {
-  id: number;
-  source: string;
-  created: string;
-  approved: number;
-  collected: string | null;
-  biomarkers: string;
-}
 
 /** Everything of the patient from the day `since` on (or everything), oldest first. */
 function exportRecords(ctx: AppContext, userId: number, since: string) {

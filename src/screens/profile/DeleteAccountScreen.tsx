@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { sessionPatient } from '../../api/profile';
 import { SUPPORT_EMAIL } from '../../api/privacy';
@@ -9,7 +8,7 @@ import type { ScreenProps } from '../../app/screenProps';
 import { askToConfirm } from '../../platform/confirm';
 import { dismissKeyboard } from '../../platform/keyboard';
 import { openURL } from '../../platform/links';
-import { decorative, MIN_DRAWN_TARGET } from '../../ui/accessibility';
+import { ChoiceRow } from '../../ui/ChoiceRow';
 import { IconTextField } from '../../ui/IconTextField';
 import { palette } from '../../ui/palette';
 import { passwordEye } from '../../ui/passwordEye';
@@ -111,21 +110,14 @@ export default function DeleteAccountScreen(props: ScreenProps) {
             autoComplete="current-password"
             trailing={passwordEye(hidden, () => setHidden((current) => !current), 'password')}
           />
-          <Pressable
-            accessibilityRole="checkbox"
-            aria-checked={understood}
-            accessibilityLabel={DELETION_TEXTS.understand}
-            onPress={() => setUnderstood((current) => !current)}
-            style={styles.check}
-          >
-            <MaterialCommunityIcons
-              {...decorative}
-              name={understood ? 'checkbox-marked' : 'checkbox-blank-outline'}
-              size={26}
-              color={palette.accent}
+          <View style={styles.check}>
+            <ChoiceRow
+              role="checkbox"
+              label={DELETION_TEXTS.understand}
+              checked={understood}
+              onPress={() => setUnderstood((current) => !current)}
             />
-            <Text style={styles.checkText}>{DELETION_TEXTS.understand}</Text>
-          </Pressable>
+          </View>
           <PrimaryButton title={DELETION_TEXTS.button} busy={busy} onPress={onDelete} />
         </>
       )}
@@ -152,11 +144,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: palette.headerBackground,
   },
-  check: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: MIN_DRAWN_TARGET,
-    marginVertical: 12,
-  },
-  checkText: { flex: 1, marginLeft: 10, color: palette.text },
+  check: { marginVertical: 12 },
 });

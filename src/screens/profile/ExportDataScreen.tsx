@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { decorative, MIN_DRAWN_TARGET } from '../../ui/accessibility';
+import { ChoiceRow } from '../../ui/ChoiceRow';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
 import { EXPORT_PERIODS, type ExportPeriod } from './dataExport';
@@ -56,29 +55,16 @@ export default function ExportDataScreen() {
         {EXPORT_TEXTS.period}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={EXPORT_TEXTS.period}>
-        {EXPORT_PERIODS.map((option) => {
-          const chosen = option.key === period;
-          return (
-            <Pressable
-              key={option.key}
-              accessibilityRole="radio"
-              aria-checked={chosen}
-              aria-disabled={running}
-              accessibilityLabel={option.label}
-              disabled={running}
-              onPress={() => setPeriod(option.key)}
-              style={styles.option}
-            >
-              <MaterialCommunityIcons
-                {...decorative}
-                name={chosen ? 'radiobox-marked' : 'radiobox-blank'}
-                size={24}
-                color={palette.accent}
-              />
-              <Text style={styles.optionText}>{option.label}</Text>
-            </Pressable>
-          );
-        })}
+        {EXPORT_PERIODS.map((option) => (
+          <ChoiceRow
+            key={option.key}
+            role="radio"
+            label={option.label}
+            checked={option.key === period}
+            disabled={running}
+            onPress={() => setPeriod(option.key)}
+          />
+        ))}
       </View>
       {running ? (
         <>
@@ -106,8 +92,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 16, fontWeight: 'bold', color: palette.text, marginTop: 8, marginBottom: 4 },
   body: { color: palette.text, lineHeight: 20, marginBottom: 12 },
   failure: { color: palette.warningText },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_DRAWN_TARGET },
-  optionText: { marginLeft: 10, color: palette.text },
   track: {
     height: 12,
     borderRadius: 6,
