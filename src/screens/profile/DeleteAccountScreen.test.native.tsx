@@ -150,3 +150,25 @@ test('"Cancel" at the last question sends nothing', async () => {
   expect(requests.requests).toEqual([]);
   nothingRemoved();
 });
+
+test('a second press while the request is out sends nothing more', async () => {
+  answer(DELETION_TEXTS.confirm);
+  let release: (value: FakeReply) => void = () => undefined;
+  resetStore({ ...signedInAs(), offlineQueue: queue });
+  const requests = installFakeFetch(() => new Promise<FakeReply>((settle) => (release = settle)));
+  const props = {
+    ...store.getState(),
+    actions: { triggerDispatch: store.dispatch },
+    navigation: { getParent: () => ({ reset: jest.fn() }) },
+    route: { key: 'DeleteAccount', name: 'DeleteAccount' },
+  } as unknown as ScreenProps;
+  render(<DeleteAccountScreen {...props} />);
+  await fillAndDelete();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^Delete account$/i }));
+  });
+  expect(requests.requests).toHaveLength(1);
+  expect(toasts()).toEqual([['Request already in process', 'success']]);
+  await act(async () => release(reply.ok(true)));
+  expect(store.getState().loggedIn).toBe(false);
+});

@@ -56,13 +56,17 @@ export default function DeleteAccountScreen(props: ScreenProps) {
       toastNotification(problem, 'warning');
       return;
     }
+    // Held from the question on: a second press while it is open asks nothing and sends nothing.
+    busyRef.current = true;
     const sure = await askToConfirm({
       message: DELETION_TEXTS.question,
       confirmText: DELETION_TEXTS.confirm,
       cancelText: DELETION_TEXTS.cancel,
     });
-    if (!sure) return;
-    busyRef.current = true;
+    if (!sure) {
+      busyRef.current = false;
+      return;
+    }
     setBusy(true);
     // The tabs go back to their first screens before the session ends, as at sign-out.
     const tabs = navigation.getParent() ?? navigation;
