@@ -17,19 +17,42 @@ function indianDay(days = 0) {
   return at.toISOString().slice(0, 10);
 }
 
-/** Scrolls the Profile with the wheel until the named button is in view, then presses it. */
-async function pressAtProfileFoot(page, name) {
+/**
+ * Scrolls the Profile as a patient does, with the mouse wheel or a finger's swipe, until the
+ * named button is in view, then presses it there (a click, or a tap of the finger).
+ */
+async function pressAtProfileFoot(page, name, by) {
   const button = page.getByRole('button', { name, exact: true });
-  await page.getByText('List of available devices').hover();
-  for (let i = 0; i < 10; i += 1) {
+  const area = await page.getByText('List of available devices').boundingBox();
+  const inView = async () => {
     const box = await button.boundingBox();
     const view = page.viewportSize();
-    if (box && view && box.y >= 0 && box.y + box.height <= view.height) break;
-    await page.mouse.wheel(0, 300);
+    return box && box.y >= 0 && box.y + box.height <= view.height - 60 ? box : null;
+  };
+  assert.equal(await inView(), null, `${name} starts below the fold`);
+  const cdp = by === 'touch' ? await page.context().newCDPSession(page) : null;
+  for (let i = 0; i < 10 && !(await inView()); i += 1) {
+    if (cdp) {
+      // A finger laid on the list and drawn upwards.
+      const x = Math.round(area.x + 40);
+      const from = Math.round(area.y + 60);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x, y: from }],
+      });
+      for (let y = from - 20; y >= from - 240; y -= 20)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      await page.mouse.move(area.x + 40, area.y + 40);
+      await page.mouse.wheel(0, 300);
+    }
   }
-  const box = await button.boundingBox();
-  assert.ok(box && box.y + box.height <= page.viewportSize().height, `${name} scrolled into view`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const box = await inView();
+  assert.ok(box, `${name} scrolled into view by ${by}`);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  if (cdp) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
 }
 
 describe('a patient’s own account end to end', () => {
@@ -38,7 +61,9 @@ describe('a patient’s own account end to end', () => {
     await session.context.close();
     session.context = await session.browser.newContext({
       timezoneId: 'Asia/Kolkata',
-      viewport: { width: 390, height: 700 },
+      viewport: { width: 390, height: 560 },
+      hasTouch: true,
+      isMobile: true,
       acceptDownloads: true,
     });
     session.page = await session.context.newPage();
@@ -66,7 +91,7 @@ describe('a patient’s own account end to end', () => {
     await signInThroughScreens(session, patient);
 
     await page.getByTestId('tab-ProfileTab').click();
-    await pressAtProfileFoot(page, 'Export my data');
+    await pressAtProfileFoot(page, 'Export my data', 'wheel');
     await page.getByRole('radio', { name: 'Last year' }).click();
     const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export', exact: true }).click();
@@ -106,7 +131,10 @@ describe('a patient’s own account end to end', () => {
     assert.deepEqual(json.glucose, [{ time: `${indianDay(-1)}T00:00:00+05:30`, mgPerDl: 98 }]);
 
     await page.getByRole('link', { name: 'Back' }).filter({ visible: true }).click();
-    await pressAtProfileFoot(page, 'Delete account');
+    // Opened afresh, the Profile starts at its top again.
+    await page.reload();
+    await page.getByText('List of available devices').waitFor();
+    await pressAtProfileFoot(page, 'Delete account', 'touch');
     await page.getByText('What the clinic may keep').waitFor();
     await page.getByPlaceholder('Password').fill(patient.password);
     await page.getByRole('checkbox', { name: 'I understand that this cannot be undone' }).click();
