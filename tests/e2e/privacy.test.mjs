@@ -149,6 +149,10 @@ describe('a patient’s own account end to end', () => {
     assert.equal(questions.length, 1);
     assert.match(questions[0], /cannot be undone/);
     assert.equal(JSON.stringify(await savedState(page)).includes(patient.email), false);
+    // The sealed session went with the saved copy.
+    await page.waitForFunction(
+      () => !Object.keys(localStorage).some((key) => key.startsWith('didurarovuri.credential.')),
+    );
     assert.deepEqual(
       backend.query('SELECT id FROM users WHERE email_key = ?', patient.email.toLowerCase()),
       [],
