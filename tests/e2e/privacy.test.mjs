@@ -131,6 +131,8 @@ describe('a patient’s own account end to end', () => {
     assert.deepEqual(json.glucose, [{ time: `${indianDay(-1)}T00:00:00+05:30`, mgPerDl: 98 }]);
 
     await page.getByRole('link', { name: 'Back' }).filter({ visible: true }).click();
+    await page.getByText('List of available devices').waitFor();
+    await page.waitForURL(/\/profile$/);
     // Opened afresh, the Profile starts at its top again.
     await page.reload();
     await page.getByText('List of available devices').waitFor();
@@ -163,5 +165,33 @@ describe('a patient’s own account end to end', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('The e-mail address or password is not correct.').waitFor();
     assert.equal(await page.getByText(patient.greeting).count(), 0);
+  });
+
+  test('"Sign out on all devices" ends the session in another browser too', async () => {
+    const { backend } = session;
+    const patient = await newPatient(backend, 'lostphone');
+    await signInThroughScreens(session, patient);
+    const other = { ...session, context: await session.browser.newContext() };
+    other.page = await other.context.newPage();
+    try {
+      const seenElsewhere = await signInThroughScreens(other, patient);
+      assert.ok(seenElsewhere.token);
+
+      const { page } = session;
+      page.on('dialog', (dialog) => void dialog.accept());
+      await page.getByTestId('tab-ProfileTab').click();
+      await page.getByRole('button', { name: 'Sign out on all devices', exact: true }).click();
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      assert.equal(
+        (await backend.api('/get/fresh/user/data', {}, seenElsewhere.token)).status,
+        401,
+      );
+
+      // The other browser finds out at its next request and goes back to sign-in.
+      await other.page.getByTestId('tab-AppointmentsTab').click();
+      await other.page.getByRole('button', { name: 'Login' }).waitFor();
+    } finally {
+      await other.context.close();
+    }
   });
 });
