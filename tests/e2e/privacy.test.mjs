@@ -7,7 +7,13 @@ import { describe, test } from 'node:test';
 import { strFromU8, unzipSync } from 'fflate';
 
 import { FormFields } from '../browser/referenceBackend.mjs';
-import { endToEndSession, newPatient, savedState, signInThroughScreens } from './session.mjs';
+import {
+  endToEndSession,
+  newPatient,
+  savedState,
+  signInThroughScreens,
+  today,
+} from './session.mjs';
 
 const session = endToEndSession();
 
@@ -193,5 +199,51 @@ describe('a patient’s own account end to end', () => {
     } finally {
       await other.context.close();
     }
+  });
+
+  test('a clinic without the one-reply export: the histories are paged instead', async () => {
+    const { backend, page } = session;
+    const patient = await newPatient(backend, 'paged');
+    // More glucose readings than one page holds, the oldest more than a year back.
+    for (let i = 0; i < 105; i += 1) {
+      await backend.accepted(
+        '/api/user/gulcose/addedit',
+        { gulcose_id: '', value: String(80 + i), datetime: `${today(-4 * i)} 07:00` },
+        patient.token,
+      );
+    }
+    await signInThroughScreens(session, patient);
+    await page.route('**/api/user/export', (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.fallback()
+        : route.fulfill({
+            status: 404,
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            body: '{}',
+          }),
+    );
+    const pages = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('/api/user/chart/history'))
+        pages.push(request.postDataJSON());
+    });
+    await page.goto(`${session.web.url}/profile/export`);
+    await page.getByRole('radio', { name: 'Everything' }).click();
+    const downloading = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export', exact: true }).click();
+    const download = await downloading;
+    const files = unzipSync(new Uint8Array(await readFile(await download.path())));
+    const folder = download.suggestedFilename().replace(/\.zip$/, '');
+    const rows = strFromU8(files[`${folder}/glucose.csv`]).trim().split('\r\n');
+    assert.equal(rows.length, 1 + 105);
+    assert.match(rows[1], new RegExp(`^${today(-4 * 104)}T07:00:00[+-]\\d{2}:\\d{2},184$`));
+    assert.match(rows[105], new RegExp(`^${today()}T07:00:00[+-]\\d{2}:\\d{2},80$`));
+    // The app asks for 100 at a time; this backend sends at most 50, and the app goes on from there.
+    assert.deepEqual(
+      pages.filter((body) => body.history_type === 'gulcose').map((body) => body.offset),
+      [0, 50, 100],
+    );
+    const json = JSON.parse(strFromU8(files[`${folder}/everything.json`]));
+    assert.equal(json.notes.digestion, "This clinic's backend offers no history of this kind.");
   });
 });
