@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ChoiceRow } from '../../ui/ChoiceRow';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
-import { EXPORT_PERIODS, type ExportPeriod } from './dataExport';
+import { EXPORT_PERIODS, type ExportPeriod } from './exportTimes';
 import { EXPORT_TEXTS, readyText, useExport, type ExportOutcome } from './exportRun';
 
 function ProgressBar({ progress }: { progress: number }) {

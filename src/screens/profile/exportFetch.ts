@@ -5,16 +5,14 @@ import { getReportDetail } from '../../api/reports';
 import { apiRequest } from '../../api/requestClient';
 import type { HistoryPage, Reading } from '../../api/types';
 import {
-  EXPORT_KINDS,
   inPeriod,
   MISSING_NOTE,
   PARTIAL_NOTE,
   type ExportBiomarker,
   type ExportData,
-  type ExportKindKey,
   type ExportReport,
-  type LatestKey,
 } from './dataExport';
+import { EXPORT_KINDS, type ExportKindKey, type LatestKey } from './exportKinds';
 
 /** Records asked for at once; a backend that sends fewer is paged by what it sent. */
 export const EXPORT_PAGE = 100;

@@ -1,7 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 
 import type { MadeFile } from '../../platform/fileShare';
-import { fixedZone } from './dataExport';
+import { fixedZone } from './exportTimes';
 import type { FetchResult } from './exportFetch';
 import { EXPORT_TEXTS, fetchFailedText, runExport, type ExportDeps } from './exportRun';
 

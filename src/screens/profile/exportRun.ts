@@ -2,14 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorLogger } from '../../format/errorLogger';
 import { shareFile, type MadeFile, type ShareResult } from '../../platform/fileShare';
-import {
-  exportFiles,
-  periodStart,
-  phoneZone,
-  zipExport,
-  type ExportPeriod,
-  type Zone,
-} from './dataExport';
+import { exportFiles, zipExport } from './dataExport';
+import { periodStart, phoneZone, type ExportPeriod, type Zone } from './exportTimes';
 import { fetchExportData, type FetchControl, type FetchResult } from './exportFetch';
 
 export const EXPORT_TEXTS = {
