@@ -16,6 +16,7 @@ import {
   smallTargets,
 } from './accessibilityPass.mjs';
 import {
+  answerNotFound,
   API_BASE,
   DEMO_SESSION,
   launchBrowser,
@@ -275,21 +276,13 @@ const STATES = [
     signedIn: true,
     open: async (page) => {
       // A clinic whose backend has no deletion answers 404.
-      await page.route(`${API_BASE}/api/account/delete`, (route) =>
-        route.request().method() === 'OPTIONS'
-          ? route.fallback()
-          : route.fulfill({
-              status: 404,
-              headers: { 'Access-Control-Allow-Origin': '*' },
-              body: '{}',
-            }),
-      );
+      await answerNotFound(page, '/api/account/delete');
       await page.getByPlaceholder('Password').fill('correct horse battery');
       await page.getByRole('checkbox', { name: 'I understand that this cannot be undone' }).click();
       page.once('dialog', (dialog) => void dialog.accept());
       await button('Delete account')(page);
       await page.getByText('Please ask the clinic to do it.').waitFor();
-      await page.unroute(`${API_BASE}/api/account/delete`);
+      await page.unroute('**/api/account/delete');
     },
     shows: 'cannot delete accounts itself',
   },

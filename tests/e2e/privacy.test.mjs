@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 
 import { strFromU8, unzipSync } from 'fflate';
 
+import { answerNotFound } from '../browser/harness.mjs';
 import { FormFields } from '../browser/referenceBackend.mjs';
 import {
   endToEndSession,
@@ -213,15 +214,7 @@ describe('a patient’s own account end to end', () => {
       );
     }
     await signInThroughScreens(session, patient);
-    await page.route('**/api/user/export', (route) =>
-      route.request().method() === 'OPTIONS'
-        ? route.fallback()
-        : route.fulfill({
-            status: 404,
-            headers: { 'Access-Control-Allow-Origin': '*' },
-            body: '{}',
-          }),
-    );
+    await answerNotFound(page, '/api/user/export');
     const pages = [];
     page.on('request', (request) => {
       if (request.method() === 'POST' && request.url().endsWith('/api/user/chart/history'))

@@ -13,6 +13,7 @@ import { IconTextField } from '../../ui/IconTextField';
 import { palette } from '../../ui/palette';
 import { passwordEye } from '../../ui/passwordEye';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { pageStyles } from './pageStyles';
 import { BUSY_MESSAGE } from './passwordChange';
 import { deleteAccount, deletionMail, deletionProblem, DELETION_TEXTS } from './accountActions';
 import { SIGNED_OUT_TABS } from './profileLogic';
@@ -21,16 +22,16 @@ import { SIGNED_OUT_TABS } from './profileLogic';
 export function AskTheClinic({ text, mail }: { text: string; mail: string | null }) {
   return (
     <View style={styles.notice} accessibilityRole="alert">
-      <Text style={styles.body}>{text}</Text>
+      <Text style={pageStyles.body}>{text}</Text>
       {mail ? (
         <>
-          <Text style={styles.body} selectable>
+          <Text style={pageStyles.body} selectable>
             {SUPPORT_EMAIL}
           </Text>
           <PrimaryButton title={DELETION_TEXTS.write} onPress={() => void openURL(mail)} />
         </>
       ) : (
-        <Text style={styles.body}>{DELETION_TEXTS.noAddress}</Text>
+        <Text style={pageStyles.body}>{DELETION_TEXTS.noAddress}</Text>
       )}
     </View>
   );
@@ -79,15 +80,15 @@ export default function DeleteAccountScreen(props: ScreenProps) {
 
   return (
     <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={pageStyles.screen}
+      contentContainerStyle={pageStyles.content}
       keyboardShouldPersistTaps="handled"
       automaticallyAdjustKeyboardInsets
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={pageStyles.title} accessibilityRole="header">
         {DELETION_TEXTS.title}
       </Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={pageStyles.heading} accessibilityRole="header">
         What is deleted
       </Text>
       {DELETION_TEXTS.deleted.map((line) => (
@@ -95,10 +96,10 @@ export default function DeleteAccountScreen(props: ScreenProps) {
           {`\u2022 ${line}`}
         </Text>
       ))}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={pageStyles.heading} accessibilityRole="header">
         What the clinic may keep
       </Text>
-      <Text style={styles.body}>{DELETION_TEXTS.kept}</Text>
+      <Text style={pageStyles.body}>{DELETION_TEXTS.kept}</Text>
       {notOffered ? (
         <AskTheClinic text={DELETION_TEXTS.notOffered} mail={deletionMail(sessionPatient(user))} />
       ) : (
@@ -130,18 +131,7 @@ export default function DeleteAccountScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 24, paddingBottom: 40 },
-  title: { fontSize: 24, fontWeight: 'bold', color: palette.accent, marginBottom: 16 },
-  heading: {
-    fontSize: 16,
-    fontWeight: 'bold',
-    color: palette.text,
-    marginTop: 12,
-    marginBottom: 6,
-  },
   item: { color: palette.text, marginBottom: 4, lineHeight: 20 },
-  body: { color: palette.text, lineHeight: 20, marginBottom: 12 },
   notice: {
     marginTop: 16,
     padding: 16,

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ChoiceRow } from '../../ui/ChoiceRow';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
+import { pageStyles } from './pageStyles';
 import { EXPORT_PERIODS, type ExportPeriod } from './exportTimes';
 import { EXPORT_TEXTS, readyText, useExport, type ExportOutcome } from './exportRun';
 
@@ -32,7 +33,7 @@ function OutcomeText({ outcome }: { outcome: ExportOutcome }) {
   return (
     <Text
       accessibilityRole="alert"
-      style={[styles.body, outcome.kind === 'failed' ? styles.failure : null]}
+      style={[pageStyles.body, outcome.kind === 'failed' ? styles.failure : null]}
     >
       {text}
     </Text>
@@ -46,12 +47,12 @@ export default function ExportDataScreen() {
   const failed = view.phase === 'finished' && view.outcome.kind === 'failed';
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-      <Text style={styles.title} accessibilityRole="header">
+    <ScrollView style={pageStyles.screen} contentContainerStyle={pageStyles.content}>
+      <Text style={pageStyles.title} accessibilityRole="header">
         {EXPORT_TEXTS.title}
       </Text>
-      <Text style={styles.body}>{EXPORT_TEXTS.intro}</Text>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={pageStyles.body}>{EXPORT_TEXTS.intro}</Text>
+      <Text style={pageStyles.heading} accessibilityRole="header">
         {EXPORT_TEXTS.period}
       </Text>
       <View accessibilityRole="radiogroup" accessibilityLabel={EXPORT_TEXTS.period}>
@@ -68,7 +69,7 @@ export default function ExportDataScreen() {
       </View>
       {running ? (
         <>
-          <Text style={styles.body}>{EXPORT_TEXTS.fetching}</Text>
+          <Text style={pageStyles.body}>{EXPORT_TEXTS.fetching}</Text>
           <ProgressBar progress={view.progress} />
           <PrimaryButton title={EXPORT_TEXTS.cancel} onPress={cancel} />
         </>
@@ -86,11 +87,6 @@ export default function ExportDataScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 24, paddingBottom: 40 },
-  title: { fontSize: 24, fontWeight: 'bold', color: palette.accent, marginBottom: 16 },
-  heading: { fontSize: 16, fontWeight: 'bold', color: palette.text, marginTop: 8, marginBottom: 4 },
-  body: { color: palette.text, lineHeight: 20, marginBottom: 12 },
   failure: { color: palette.warningText },
   track: {
     height: 12,
