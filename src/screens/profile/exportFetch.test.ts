@@ -160,6 +160,22 @@ test('a record pushed onto the next page by a new entry counts once', async () =
   expect(ids).toHaveLength(EXPORT_PAGE + 5);
 });
 
+test('a backend that answers every offset with the first page is asked only twice', async () => {
+  const first = glucoseDays(EXPORT_PAGE);
+  const backend = installFakeFetch((request) => {
+    if (request.url === PRIVACY_ENDPOINTS.EXPORT) return reply.status(404);
+    if (request.url !== ENDPOINTS.CHART_HISTORY) return reply.ok({ records: [], totalRecords: 0 });
+    const tag = (request.body as { history_type: string }).history_type;
+    return reply.ok({ records: tag === 'gulcose' ? first : [], totalRecords: 1_000_000 });
+  });
+  const result = await fetchExportData('', control());
+  expect(result.ok && result.data.records.glucose).toHaveLength(EXPORT_PAGE);
+  const asked = backend
+    .to(ENDPOINTS.CHART_HISTORY)
+    .filter((r) => (r.body as { history_type: string }).history_type === 'gulcose');
+  expect(asked).toHaveLength(2);
+});
+
 test('a failure names the kind that could not be fetched', async () => {
   historiesOnly(
     { gulcose: glucoseDays(3) },

@@ -82,7 +82,8 @@ function fromOneReply(reply: Record<string, unknown>, since: string): ExportData
 }
 
 /** A record seen on two pages (entries added while paging push the list down) counts once. */
-function addUnique(into: Reading[], seen: Set<string>, page: Reading[]): void {
+function addUnique(into: Reading[], seen: Set<string>, page: Reading[]): number {
+  let added = 0;
   for (const record of page) {
     const id = record._id;
     const key = id === undefined || id === null ? null : String(id);
@@ -91,7 +92,9 @@ function addUnique(into: Reading[], seen: Set<string>, page: Reading[]): void {
       seen.add(key);
     }
     into.push(record);
+    added += 1;
   }
+  return added;
 }
 
 type PageOutcome = { ok: true; page: HistoryPage } | { ok: false };
@@ -123,14 +126,16 @@ async function pageToStart(
     if (control.isCancelled()) return 'cancelled';
     if (!result.ok) return 'failed';
     const { records: page, totalRecords } = result.page;
-    addUnique(all, seen, records(page));
+    const added = addUnique(all, seen, records(page));
     offset += page.length;
     const total = Number(totalRecords);
     const known = Number.isFinite(total) && total > 0;
     if (known) onShare(Math.min(1, offset / total));
     const oldest = page.length > 0 ? timeOf(page[page.length - 1] as Reading) : '';
     const passedStart = since !== '' && oldest !== '' && oldest.slice(0, 10) < since;
-    const ended = page.length === 0 || (known ? offset >= total : page.length < pageSize);
+    // A page of nothing new is a backend that does not page: asking on would never end.
+    const ended =
+      page.length === 0 || added === 0 || (known ? offset >= total : page.length < pageSize);
     if (passedStart || ended) return all;
   }
 }
