@@ -112,6 +112,16 @@ test.each([
   expect(screen.getByRole('button', { name: /^Delete account$/i })).toBeTruthy();
 });
 
+test('a repeat that finds the session gone signs out, says how to check, and keeps the entries', async () => {
+  answer(DELETION_TEXTS.confirm);
+  show(reply.status(401, { info: 'ERROR', msg: { msg: 'Your session has ended.' } }));
+  await fillAndDelete();
+  expect(toasts()).toEqual([[DELETION_TEXTS.sessionGone, 'warning']]);
+  expect(store.getState().loggedIn).toBe(false);
+  expect(store.getState().offlineQueue).toEqual(queue);
+  expect(removeKeptPhoto).not.toHaveBeenCalled();
+});
+
 test('a clinic without the request: deletion is to be asked of the clinic', async () => {
   answer(DELETION_TEXTS.confirm);
   show(reply.status(404, { info: 'ERROR', msg: { msg: 'Not found' } }));

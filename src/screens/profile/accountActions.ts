@@ -31,6 +31,9 @@ export const DELETION_TEXTS = {
   needPassword: 'Please enter your password',
   needUnderstanding: 'Please confirm that you understand that this cannot be undone',
   done: 'Your account has been deleted.',
+  // A repeat after a lost reply finds the session gone with the account, or merely expired.
+  sessionGone:
+    'Your session has ended. Sign in again to check: if your account was deleted, the sign-in is refused.',
   notOffered: "This clinic's app cannot delete accounts itself. Please ask the clinic to do it.",
   noAddress: 'Please ask your clinic to delete your account.',
   write: 'Write to the clinic',
@@ -112,6 +115,11 @@ export async function deleteAccount(
     return 'done';
   }
   if (notOffered(outcome)) return 'notOffered';
+  if (!outcome.ok && outcome.status === 401) {
+    // The request client has signed the phone out; what waits on it stays for its patient.
+    toastNotification(DELETION_TEXTS.sessionGone, 'warning', 6000);
+    return 'failed';
+  }
   reportWriteFailure(outcome);
   return 'failed';
 }
