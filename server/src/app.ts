@@ -19,6 +19,7 @@ import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerEntryRoutes } from './routes/entries.ts';
 import { registerOnboardingRoutes, registerPublicOnboardingRoutes } from './routes/onboarding.ts';
 import { registerReadRoutes } from './routes/read.ts';
+import { registerPrivacyRoutes } from './routes/privacy.ts';
 import { registerReportRoutes } from './routes/reports.ts';
 import { registerResetPage } from './reset-page.ts';
 import {
@@ -235,6 +236,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerDeviceRoutes(secured, ctx, options.appleBodyLimit ?? DEFAULT_APPLE_LIMIT);
     registerReadRoutes(secured, ctx);
     registerReportRoutes(secured, ctx);
+    registerPrivacyRoutes(secured, ctx);
   });
 
   app.addHook('onClose', (_instance, done) => {

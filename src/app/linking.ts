@@ -67,6 +67,8 @@ export const linking: LinkingOptions<AppLoadingParamList> = {
               // The Fitbit record is a credential: it never goes into the address bar.
               Profile: { path: '', stringify: { auth: dropped } },
               ChangePassword: 'change-password',
+              DeleteAccount: 'delete-account',
+              ExportData: 'export',
             },
           },
         },

@@ -27,6 +27,8 @@ export const ROUTES = {
   Chat: 'Chat',
   Profile: 'Profile',
   ChangePassword: 'ChangePassword',
+  DeleteAccount: 'DeleteAccount',
+  ExportData: 'ExportData',
   WaitingEntries: 'WaitingEntries',
 } as const;
 
@@ -95,6 +97,8 @@ export type ChatStackParamList = { Chat: undefined };
 export type ProfileStackParamList = {
   Profile: ProfileParams | undefined;
   ChangePassword: undefined;
+  DeleteAccount: undefined;
+  ExportData: undefined;
 };
 
 export type AppTabParamList = {

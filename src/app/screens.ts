@@ -9,6 +9,8 @@ import type * as History from '../screens/history';
 import type * as Digestion from '../screens/logging/DigestionScreen';
 import type * as UserInput from '../screens/logging/UserInputScreen';
 import type * as Appointments from '../screens/profile/AppointmentListScreen';
+import type * as DeleteAccount from '../screens/profile/DeleteAccountScreen';
+import type * as ExportData from '../screens/profile/ExportDataScreen';
 import type * as PasswordChange from '../screens/profile/PasswordChangeScreen';
 import type * as Profile from '../screens/profile/ProfileScreen';
 import type * as BiomarkerHistory from '../screens/reports/BiomarkerHistoryScreen';
@@ -86,6 +88,12 @@ export const SCREENS: Record<Exclude<RouteName, 'AppLoading'>, ScreenGetter> = {
   Profile: bound(() => (require('../screens/profile/ProfileScreen') as typeof Profile).default),
   ChangePassword: bound(
     () => (require('../screens/profile/PasswordChangeScreen') as typeof PasswordChange).default,
+  ),
+  DeleteAccount: bound(
+    () => (require('../screens/profile/DeleteAccountScreen') as typeof DeleteAccount).default,
+  ),
+  ExportData: bound(
+    () => (require('../screens/profile/ExportDataScreen') as typeof ExportData).default,
   ),
   WaitingEntries: bound(
     () =>

@@ -16,6 +16,7 @@ import {
   smallTargets,
 } from './accessibilityPass.mjs';
 import {
+  answerNotFound,
   API_BASE,
   DEMO_SESSION,
   launchBrowser,
@@ -255,6 +256,54 @@ const STATES = [
   { name: 'Chat', path: '/chat', signedIn: true },
   { name: 'Profile', path: '/profile', signedIn: true },
   { name: 'Change password', path: '/profile/change-password', signedIn: true },
+  { name: 'Export my data', path: '/profile/export', signedIn: true, shows: 'Last 90 days' },
+  {
+    name: 'Export my data: fetching',
+    path: '/profile/export',
+    signedIn: true,
+    open: async (page) => {
+      // An export left unanswered keeps the progress bar and "Cancel" up.
+      await page.route(`${API_BASE}/api/user/export`, () => {});
+      await button('Export')(page);
+      await page.getByRole('progressbar').waitFor();
+      await page.unroute(`${API_BASE}/api/user/export`);
+    },
+    shows: 'Fetching your data',
+  },
+  {
+    name: 'Export my data: failed',
+    path: '/profile/export',
+    signedIn: true,
+    open: async (page) => {
+      await page.route(`${API_BASE}/api/user/export`, (route) => route.abort('connectionreset'));
+      await button('Export')(page);
+      await page.getByRole('button', { name: 'Try again' }).waitFor();
+      await page.unroute(`${API_BASE}/api/user/export`);
+    },
+    shows: 'could not be fetched',
+  },
+  {
+    name: 'Delete account',
+    path: '/profile/delete-account',
+    signedIn: true,
+    shows: 'What is deleted',
+  },
+  {
+    name: 'Delete account: ask the clinic',
+    path: '/profile/delete-account',
+    signedIn: true,
+    open: async (page) => {
+      // A clinic whose backend has no deletion answers 404.
+      await answerNotFound(page, '/api/account/delete');
+      await page.getByPlaceholder('Password').fill('correct horse battery');
+      await page.getByRole('checkbox', { name: 'I understand that this cannot be undone' }).click();
+      page.once('dialog', (dialog) => void dialog.accept());
+      await button('Delete account')(page);
+      await page.getByText('Please ask the clinic to do it.').waitFor();
+      await page.unroute('**/api/account/delete');
+    },
+    shows: 'cannot delete accounts itself',
+  },
   // Last, as it leaves the page offline: a mood kept on the phone shows the banner and the list.
   {
     name: 'Waiting to be sent',

@@ -153,6 +153,18 @@ export function createBackendDouble(overrides = {}) {
   };
 }
 
+/**
+ * Makes one address of the clinic answer 404, as a clinic's backend without that request does
+ * (the CORS preflight still goes to the routes installed before).
+ */
+export function answerNotFound(page, path) {
+  return page.route(`**${path}`, (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.fallback()
+      : route.fulfill({ status: 404, headers: corsHeaders(), body: '{}' }),
+  );
+}
+
 /** A history request's page of `histories` (records per history tag, newest first). */
 export function historyPageReply(histories, body) {
   const records = histories[body.history_type] ?? [];

@@ -117,6 +117,8 @@ const SIGNED_IN = [
   { name: 'chat', path: '/chat', ready: heading('Chat') },
   { name: 'profile', path: '/profile', ready: heading('Hi, Asha Rao') },
   { name: 'change password', path: '/profile/change-password', ready: heading('Change Password') },
+  { name: 'export my data', path: '/profile/export', ready: text('Last 90 days') },
+  { name: 'delete account', path: '/profile/delete-account', ready: text('What is deleted') },
 ];
 
 /**

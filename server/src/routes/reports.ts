@@ -35,7 +35,7 @@ export const biomarkerMapSchema = {
   message: 'Each biomarker needs a name (up to 100 characters) and a value (up to 100 characters).',
 };
 
-interface ReportRow {
+export interface ReportRow {
   id: number;
   source: string;
   created: string;

@@ -154,6 +154,16 @@ export function ProfileStack() {
           getComponent={SCREENS.ChangePassword}
           options={{ title: 'Change Password' }}
         />
+        <Profile.Screen
+          name={ROUTES.DeleteAccount}
+          getComponent={SCREENS.DeleteAccount}
+          options={{ title: 'Delete account' }}
+        />
+        <Profile.Screen
+          name={ROUTES.ExportData}
+          getComponent={SCREENS.ExportData}
+          options={{ title: 'Export my data' }}
+        />
       </Profile.Navigator>
     </MainRegion>
   );

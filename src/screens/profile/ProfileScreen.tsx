@@ -19,6 +19,7 @@ import {
   openHealthConnectStorePage,
   type HealthConnectOutcome,
 } from '../../sync/healthConnectLink';
+import { signOutEverywhere } from './signOutEverywhere';
 import { MIN_DRAWN_TARGET, targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import {
@@ -180,16 +181,24 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
     );
   }
 
-  const signOut = async () => {
+  // Entries still waiting on the phone are the patient's to know about before leaving;
+  // with none, sign-out begins at once.
+  const mayLeave = (): true | Promise<boolean> => {
     const waiting = waitingEntries(props).length;
-    if (waiting > 0) {
-      const sure = await askToConfirm({
-        message: signOutQuestion(waiting),
-        confirmText: 'Sign out',
-        cancelText: 'Cancel',
-      });
-      if (!sure) return;
-    }
+    if (waiting === 0) return true;
+    return askToConfirm({
+      message: signOutQuestion(waiting),
+      confirmText: 'Sign out',
+      cancelText: 'Cancel',
+    });
+  };
+
+  const signOut = async () => {
+    const may = mayLeave();
+    if (may === true || (await may)) leave();
+  };
+
+  const leave = () => {
     setBusy(true);
     setTimeout(() => {
       // The tab navigator is the parent of this tab's stack.
@@ -200,6 +209,9 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
   };
 
   const values = profileValues(props);
+  const everywhere = async () => {
+    if ((await mayLeave()) && (await signOutEverywhere(props.user))) leave();
+  };
   const connect = (entry: DeviceEntry) => {
     if (entry.key === 'fitbit') void connectFitbit();
     else if (entry.key === 'appleHealth') void connectAppleHealth();
@@ -235,6 +247,9 @@ export default function ProfileScreen(props: ScreenProps<ProfileParams>) {
       ))}
       <Action title="Logout" onPress={() => void signOut()} />
       <Action title="Change Password" onPress={() => navigation.navigate('ChangePassword')} />
+      <Action title="Export my data" onPress={() => navigation.navigate('ExportData')} />
+      <Action title="Sign out on all devices" onPress={() => void everywhere()} />
+      <Action title="Delete account" onPress={() => navigation.navigate('DeleteAccount')} />
     </ScrollView>
   );
 }
