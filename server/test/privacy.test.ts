@@ -118,6 +118,12 @@ async function fillAccount(app: FastifyInstance, patient: Patient, dbPath: strin
       `INSERT INTO appointments (user_id, doctor_fname, doctor_lname, appointment_date, dept)
        VALUES (?, 'Asha', 'Rao', '2027-01-10 10:00:00', 'Endocrinology')`,
     ).run(id);
+    // The history of a report's biomarkers, as the clinic's approval leaves it.
+    const report = db.prepare('SELECT id FROM reports WHERE user_id = ?').get(id) as { id: number };
+    db.prepare(
+      `INSERT INTO biomarker_changes (report_id, user_id, name, before, after, changed_by, changed_at)
+       VALUES (?, ?, 'TSH', NULL, '{"value":"2.1"}', 'clinic', '2027-01-02 09:00:00')`,
+    ).run(report.id, id);
   } finally {
     db.close();
   }
