@@ -17,6 +17,7 @@ import { UNREADABLE_FORM } from './form.ts';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerEntryRoutes } from './routes/entries.ts';
+import { registerInsightRoutes } from './routes/insights.ts';
 import { registerOnboardingRoutes, registerPublicOnboardingRoutes } from './routes/onboarding.ts';
 import { registerReadRoutes } from './routes/read.ts';
 import { registerReportRoutes } from './routes/reports.ts';
@@ -215,6 +216,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerDeviceRoutes(secured, ctx, options.appleBodyLimit ?? DEFAULT_APPLE_LIMIT);
     registerReadRoutes(secured, ctx);
     registerReportRoutes(secured, ctx);
+    registerInsightRoutes(secured, ctx);
   });
 
   app.addHook('onClose', (_instance, done) => {

@@ -32,4 +32,5 @@ export const PATHS = {
   REPORTS_DETAIL: '/api/user/get/pdfDetail',
   ADD_BIOMARKER: '/api/user/edit/pdfJson',
   GET_BIOMARKER: '/api/user/get/data',
+  GLUCOSE_INSIGHTS: '/api/user/glucose/insights',
 } as const;

@@ -104,5 +104,6 @@ export function addressTargets(ids: {
       body: { idToEdit: ids.reportId, dataAddedByadmin: { HbA1c: { value: '6.2', unit: '%' } } },
     },
     GET_BIOMARKER: { kind: 'json', body: { key: 'HbA1c' } },
+    GLUCOSE_INSIGHTS: { kind: 'json', body: { days: 14 } },
   };
 }
