@@ -78,7 +78,7 @@ export function AgpChart({
             />
             <VictoryAxis
               dependentAxis
-              tickValues={[0, 54, TARGET_LOW, TARGET_HIGH, 250, series.yMax]}
+              tickValues={[0, TARGET_LOW, TARGET_HIGH, 250, series.yMax]}
               style={axisStyle}
             />
             {series.outer.length > 0 && (

@@ -81,7 +81,7 @@ function AgpTable({ data }: { data: GlucoseInsights }) {
   const rows = agpTable(data.agp.slots);
   return (
     <View testID="agp-table">
-      <View style={styles.tableRow} {...decorative}>
+      <View style={[styles.tableRow, styles.tableCells]} {...decorative}>
         <Text style={[styles.cell, styles.headCell]}>Time</Text>
         {AGP_COLUMNS.map((column) => (
           <Text key={column} style={[styles.cell, styles.headCell]}>

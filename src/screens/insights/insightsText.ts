@@ -46,12 +46,18 @@ export function percentFigure(percent: number): string {
 const spokenPercent = (percent: number) =>
   percent > 0 && percent < 0.5 ? 'less than 1 percent' : `${Math.round(percent)} percent`;
 
-const RANGE_NAMES: Record<RangeKey, { title: string; spoken: string }> = {
-  veryLow: { title: 'Very low, below 54', spoken: 'Time very low, below 54' },
-  low: { title: 'Low, 54-69', spoken: 'Time low, 54 to 69' },
-  inRange: { title: 'In range, 70-180', spoken: 'Time in range, 70 to 180' },
-  high: { title: 'High, 181-250', spoken: 'Time high, 181 to 250' },
-  veryHigh: { title: 'Very high, above 250', spoken: 'Time very high, above 250' },
+// `own`: the target that speaks of this range alone; the low and high ranges are judged
+// together with their far neighbours (below 70, above 180).
+const RANGE_NAMES: Record<RangeKey, { title: string; spoken: string; own: string }> = {
+  veryLow: { title: 'Very low, below 54', spoken: 'Time very low, below 54', own: 'below 54' },
+  low: { title: 'Low, 54-69', spoken: 'Time low, 54 to 69', own: '54 to 69' },
+  inRange: { title: 'In range, 70-180', spoken: 'Time in range, 70 to 180', own: '70 to 180' },
+  high: { title: 'High, 181-250', spoken: 'Time high, 181 to 250', own: '181 to 250' },
+  veryHigh: {
+    title: 'Very high, above 250',
+    spoken: 'Time very high, above 250',
+    own: 'above 250',
+  },
 };
 
 const missWord = (compare: 'under' | 'over') =>
@@ -62,21 +68,22 @@ export function rangeFigure(range: RangeFigure, readings: number): Figure {
   const names = RANGE_NAMES[range.key];
   const { target } = range;
   // Below 70 and above 180 are judged on two ranges together: name them and say what they come to.
-  const own = target.actual === range.percent;
+  const own = target.label === names.own;
   const scope = own ? '' : `${target.label} `;
+  const now = own || target.actual === range.percent ? '' : target.actual;
   const standing: Standing = readings === 0 ? 'none' : target.met ? 'met' : 'missed';
   const word = standing === 'missed' ? missWord(target.compare) : undefined;
   const sentence =
     `${names.spoken}: ${spokenPercent(range.percent)}, ${hoursAndMinutes(range.minutesPerDay)} a day; ` +
     `target ${scope}${target.compare} ${target.percent} percent` +
-    (own ? '' : ` (now ${spokenPercent(target.actual)})`) +
+    (now === '' ? '' : ` (now ${spokenPercent(now)})`) +
     (word ? `; ${word.toLowerCase()}` : '');
   return {
     key: range.key,
     title: names.title,
     value: `${percentFigure(range.percent)}% · ${shortHoursAndMinutes(range.minutesPerDay)} a day`,
     word,
-    target: `Target: ${scope}${target.compare} ${target.percent}%${own ? '' : ` (now ${percentFigure(target.actual)}%)`}`,
+    target: `Target: ${scope}${target.compare} ${target.percent}%${now === '' ? '' : ` (now ${percentFigure(now)}%)`}`,
     standing,
     sentence,
   };

@@ -74,7 +74,7 @@ function plotter(
 function agpSvg(data: GlucoseInsights): string {
   const W = 680;
   const H = 250;
-  const pad = { l: 36, r: 8, t: 8, b: 24 };
+  const pad = { l: 36, r: 20, t: 8, b: 24 };
   const series = agpSeries(data.agp.slots, data.agp.slotMinutes);
   const p = plotter(W, H, pad, series.yMax);
   const band = (points: { x: number; y: number; y0: number }[]) =>
@@ -84,11 +84,11 @@ function agpSvg(data: GlucoseInsights): string {
           .reverse()
           .map((q) => `${p.x(q.x)},${p.y(q.y0)}`)
           .join('L')}Z`;
-  const grid = [54, TARGET_LOW, TARGET_HIGH, 250]
-    .map(
-      (v) =>
-        `<line x1="${pad.l}" x2="${W - pad.r}" y1="${p.y(v)}" y2="${p.y(v)}" class="grid"/><text x="${pad.l - 4}" y="${p.y(v)}" class="ytick">${v}</text>`,
-    )
+  const grid = [54, TARGET_LOW, TARGET_HIGH, 250, series.yMax]
+    .map((v) => {
+      const kind = v === TARGET_LOW || v === TARGET_HIGH ? 'limit' : 'grid';
+      return `<line x1="${pad.l}" x2="${W - pad.r}" y1="${p.y(v)}" y2="${p.y(v)}" class="${kind}"/><text x="${pad.l - 4}" y="${p.y(v)}" class="ytick">${v}</text>`;
+    })
     .join('');
   const ticks = HOUR_TICKS.map(
     (m) => `<text x="${p.x(m)}" y="${H - 6}" class="xtick">${hourLabel(m)}</text>`,
@@ -150,7 +150,8 @@ const CSS = `
 #visit-report section { break-inside: avoid; page-break-inside: avoid; }
 #visit-report svg text { font-family: Helvetica, Arial, sans-serif; }
 #visit-report .agp { width: 100%; height: auto; }
-#visit-report .target { fill: ${palette.good}; fill-opacity: 0.14; stroke: ${palette.good}; stroke-width: 0.6; }
+#visit-report .target { fill: ${palette.good}; fill-opacity: 0.14; }
+#visit-report .limit { stroke: ${palette.good}; stroke-width: 0.8; }
 #visit-report .grid { stroke: ${palette.chartGrid}; stroke-width: 0.6; }
 #visit-report .axis { stroke: ${palette.chartLabel}; stroke-width: 0.8; }
 #visit-report .outer { fill: ${palette.accent}; fill-opacity: 0.16; }
