@@ -14,11 +14,14 @@ const printOnly = (css: string) => `
 }
 ${css}`;
 
+/** Takes out the report of the last print, if its dialog has not yet closed. */
+let cleanUpLast: (() => void) | null = null;
+
 export function printAndShare(report: PrintableReport): Promise<PrintOutcome> {
   if (typeof document === 'undefined' || typeof window.print !== 'function') {
     return Promise.resolve({ ok: false, reason: 'unavailable' });
   }
-  document.getElementById(HOLDER_ID)?.remove();
+  cleanUpLast?.();
   const holder = document.createElement('div');
   holder.id = HOLDER_ID;
   const style = document.createElement('style');
@@ -34,7 +37,9 @@ export function printAndShare(report: PrintableReport): Promise<PrintOutcome> {
     holder.remove();
     document.title = previousTitle;
     window.removeEventListener('afterprint', cleanUp);
+    cleanUpLast = null;
   };
+  cleanUpLast = cleanUp;
   window.addEventListener('afterprint', cleanUp);
   try {
     window.print();
