@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { buildServer } from '../src/app.ts';
 import { formatLocal } from '../src/time.ts';
-import { benchFolder } from './serverProcess.ts';
+import { benchFolder, signUpBenchPatient } from './serverProcess.ts';
 
 /**
  * The glucose insights of 90 days of sensor readings (one every 5 minutes: 25,920) over
@@ -20,20 +20,7 @@ const GOAL_P95_MS = 200;
 
 const { dir, dbPath } = benchFolder('clinic-insights-bench-');
 const app = await buildServer({ dbPath, logLevel: false });
-const signup = await app.inject({
-  method: 'POST',
-  url: '/api/signup',
-  payload: {
-    email: 'insights_bench@example.com',
-    password: 'bench password 2087',
-    fname: 'Bench',
-    lname: 'Patient',
-    mobile_no: '0123456789',
-    medical: [1],
-    app_version: '1.1.1',
-  },
-});
-const token = (signup.json() as { data: { user: { token: string } } }).data.user.token;
+const token = await signUpBenchPatient(app, 'insights_bench@example.com', 'bench password 2087');
 
 const db = new Database(dbPath);
 const userId = (db.prepare('SELECT id FROM users').get() as { id: number }).id;

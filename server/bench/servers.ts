@@ -1,7 +1,7 @@
 import { buildServer } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
 import { formatLocal } from '../src/time.ts';
-import { benchFolder, serveToParent } from './serverProcess.ts';
+import { benchFolder, serveToParent, signUpBenchPatient } from './serverProcess.ts';
 
 /**
  * The servers under test, in their own process so that the load generator
@@ -19,20 +19,7 @@ const app = await buildServer({
   logLevel: false,
   throttle: { perAccount: 1e9, perAddress: 1e9 },
 });
-const signup = await app.inject({
-  method: 'POST',
-  url: '/api/signup',
-  payload: {
-    email,
-    password,
-    fname: 'Bench',
-    lname: 'Patient',
-    mobile_no: '0123456789',
-    medical: [1],
-    app_version: '1.1.1',
-  },
-});
-const token = (signup.json() as { data: { user: { token: string } } }).data.user.token;
+const token = await signUpBenchPatient(app, email, password);
 
 const started = Date.now();
 const db = openDatabase(dbPath);
