@@ -67,7 +67,7 @@ describe('glucose insights', () => {
     const expected = await backend.accepted(INSIGHTS_PATH, { days: 14 }, token);
 
     await page.getByTestId('tab-OverallHealthTab').click();
-    await page.getByRole('button', { name: titled('Glucose insights') }).click();
+    await page.getByRole('button', { name: /^Glucose insights/ }).click();
     const inRange = expected.ranges.find((range) => range.key === 'inRange');
     const sentence = page.getByRole('group', { name: /^Time in range, 70 to 180: / });
     await sentence.waitFor();

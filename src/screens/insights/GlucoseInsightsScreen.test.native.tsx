@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { toastNotification } from '../../api/toastNotification';
 import type { ScreenProps } from '../../app/screenProps';
@@ -188,9 +188,9 @@ describe('without the extension at the clinic', () => {
     load.mockResolvedValue({ kind: 'ok', data: insightsFixture() });
     render(<OverallHealthScreen {...propsFor()} />);
     await act(async () => {});
-    const card = screen.getByRole('button', {
-      name: /^Glucose insights Time in range, 70-180: 68% over 14 days$/,
-    });
+    // Named by its texts, as the tiles are.
+    const card = screen.getByRole('button', { name: /^Glucose insights/ });
+    expect(within(card).getByText('Time in range, 70-180: 68% over 14 days')).toBeTruthy();
     fireEvent.press(card);
     expect(navigate).toHaveBeenCalledWith('GlucoseInsights');
     expect(screen.getAllByRole('button')).toHaveLength(7);

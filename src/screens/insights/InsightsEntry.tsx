@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useInsightsOffer } from '../../insights/offer';
-import { decorative, spokenName, targetBox } from '../../ui/accessibility';
+import { decorative, targetBox } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { percentFigure } from './insightsText';
 
@@ -43,8 +43,8 @@ export function InsightsEntry({
       : 'Time in range, GMI and your glucose profile';
   return (
     <Pressable
+      // Named by its texts, title then line, as they are drawn (as the tiles above it are).
       accessibilityRole="button"
-      accessibilityLabel={spokenName(INSIGHTS_TITLE, line)}
       onPress={onOpen}
       style={styles.card}
       testID="insights-card"
