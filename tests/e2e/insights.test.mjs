@@ -12,7 +12,7 @@ import { after, before, describe, test } from 'node:test';
 import { describeFindings, runAxe } from '../browser/accessibilityPass.mjs';
 import { API_BASE, browserSession } from '../browser/harness.mjs';
 import { startReferenceBackend } from '../browser/referenceBackend.mjs';
-import { newPatient, signInThroughScreens, titled } from './session.mjs';
+import { eventually, newPatient, signInThroughScreens, titled } from './session.mjs';
 
 const DEMO = {
   email: 'demo@clinic.test',
@@ -226,9 +226,11 @@ describe('glucose insights', () => {
       .first()
       .click();
     await page.getByText('No glucose history available').waitFor();
-    await page.waitForTimeout(300);
-    assert.ok(asked.length >= 1, 'the app asked once whether the clinic offers insights');
+    await eventually(() => asked.length >= 1, 'the app asking whether the clinic offers insights');
+    // Time for a card or a message to be drawn had the 404 been taken for anything else.
+    await page.waitForTimeout(500);
     assert.equal(await page.getByText('Glucose insights').count(), 0);
     assert.equal(await page.getByText('Not found').count(), 0, 'no message for the patient');
+    assert.equal(await page.getByText(/Could not/).count(), 0, 'no message for the patient');
   });
 });
