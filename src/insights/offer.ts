@@ -52,6 +52,12 @@ export function rememberFortnight(patient: string, data: GlucoseInsights): void 
   changed();
 }
 
+/** The clinic's backend has stopped offering insights: its controls go until it is asked again. */
+export function rememberAbsent(patient: string): void {
+  known.set(patient, { offer: 'absent' });
+  changed();
+}
+
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);

@@ -174,6 +174,18 @@ describe('the insights screen', () => {
 });
 
 describe('without the extension at the clinic', () => {
+  test('a backend that stops offering it: the screen says so, and the card goes', async () => {
+    load.mockResolvedValueOnce({ kind: 'ok', data: insightsFixture() });
+    const health = render(<OverallHealthScreen {...propsFor()} />);
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: /^Glucose insights/ })).toBeTruthy();
+    load.mockResolvedValueOnce({ kind: 'absent' });
+    const insights = render(<GlucoseInsightsScreen {...propsFor()} />);
+    await act(async () => {});
+    expect(insights.getByText('Your clinic does not offer glucose insights.')).toBeTruthy();
+    expect(health.queryByRole('button', { name: /^Glucose insights/ })).toBeNull();
+  });
+
   test('Overall Health shows its six tiles and no card; no message is shown', async () => {
     load.mockResolvedValue({ kind: 'absent' });
     render(<OverallHealthScreen {...propsFor('other@clinic.test')} />);

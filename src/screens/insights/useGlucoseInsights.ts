@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { sessionPatient } from '../../api/profile';
 import { getGlucoseInsights, type InsightsReply } from '../../insights/insightsService';
-import { cachedFortnight, rememberFortnight } from '../../insights/offer';
+import { cachedFortnight, rememberAbsent, rememberFortnight } from '../../insights/offer';
 import type { GlucoseInsights, PeriodDays } from '../../insights/types';
 
 export type InsightsStatus = 'loading' | 'ready' | 'failed' | 'absent';
@@ -45,6 +45,7 @@ export function useGlucoseInsights(
           if (days === 14 && patient) rememberFortnight(patient, reply.data);
           setView({ days, status: 'ready', data: reply.data });
         } else {
+          if (reply.kind === 'absent' && patient) rememberAbsent(patient);
           setView({ days, status: reply.kind === 'absent' ? 'absent' : 'failed' });
         }
       });
