@@ -9,13 +9,15 @@
 //   node scripts/bench.mjs --history    the history list figures only; builds the app alone
 //                                       when the baseline app is already in .bench/
 //   node scripts/bench.mjs --taps       the long tasks of taps only (builds the app alone)
+//   node scripts/bench.mjs --insights   the glucose insights figures only, the screen's and the
+//                                       backend's (builds the app alone)
 //   node scripts/bench.mjs --rate 4     one CPU rate only (1 or 4; both by default)
 //   node scripts/bench.mjs --no-backend leaves out the reference backend under load
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createBackendDouble, launchBrowser, serveWebBuild } from '../tests/browser/harness.mjs';
-import { runBackendLoad } from './bench/backend.mjs';
+import { runBackendLoad, runInsightsBench } from './bench/backend.mjs';
 import {
   coldStart,
   dispatchBurst,
@@ -40,6 +42,7 @@ import {
   runsOf,
 } from './bench/figures.mjs';
 import { historyFigures } from './bench/history.mjs';
+import { insightsFigures } from './bench/insights.mjs';
 import { jsSize } from './bench/size.mjs';
 
 const RUNS = 7;
@@ -49,7 +52,8 @@ const LONG_TASK_MS = 50;
 const argv = process.argv.slice(2);
 const historyOnly = argv.includes('--history');
 const tapsOnly = argv.includes('--taps');
-const partial = historyOnly || tapsOnly;
+const insightsOnly = argv.includes('--insights');
+const partial = historyOnly || tapsOnly || insightsOnly;
 const rateArg = argv.indexOf('--rate');
 const RATES = rateArg >= 0 ? [Number(argv[rateArg + 1])] : [1, 4];
 if (RATES.some((rate) => !(rate >= 1))) {
@@ -210,22 +214,38 @@ const baseline = await serveWebBuild(BASELINE_BUILD);
 const browser = await launchBrowser();
 const contexts = [];
 try {
-  const big = await signedInContext(browser, web, createBigBackend(), { loadHistories: true });
-  contexts.push(big.context);
-  const small = historyOnly
+  const big = insightsOnly
     ? null
-    : await signedInContext(browser, web, createBackendDouble(), { loadHistories: false });
+    : await signedInContext(browser, web, createBigBackend(), { loadHistories: true });
+  if (big) contexts.push(big.context);
+  const small =
+    historyOnly || insightsOnly
+      ? null
+      : await signedInContext(browser, web, createBackendDouble(), { loadHistories: false });
   if (small) contexts.push(small.context);
   for (const rate of RATES) {
     if (!partial) await otherFigures(big, small, rate);
-    if (!historyOnly) await tapFigures(big, small, rate);
-    if (!tapsOnly) await historyFigures({ browser, web, baseline, big, contexts, rate });
+    if (!historyOnly && !insightsOnly) await tapFigures(big, small, rate);
+    if (!tapsOnly && !insightsOnly)
+      await historyFigures({ browser, web, baseline, big, contexts, rate });
+    if (!historyOnly && !tapsOnly) await insightsFigures({ browser, web, contexts, rate });
   }
 } finally {
   for (const context of contexts) await context.close().catch(() => {});
   await browser.close();
   await web.close();
   await baseline.close();
+}
+
+if ((!partial || insightsOnly) && !argv.includes('--no-backend')) {
+  heading('reference backend: glucose insights of 90 days (server/bench/insights.ts)');
+  const { insightsP95 } = runInsightsBench();
+  goal(
+    'glucose insights of 90 days from the reference backend, p95',
+    insightsP95 === null ? 'no figure in the output' : ms(insightsP95),
+    'within 200 ms',
+    insightsP95 !== null && insightsP95 <= 200,
+  );
 }
 
 if (!partial && !argv.includes('--no-backend')) {

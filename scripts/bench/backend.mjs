@@ -11,14 +11,28 @@ export function signInP99Of(output) {
   return row ? Number(row[4]) : null;
 }
 
-export function runBackendLoad() {
+function runServerBench(file) {
   const server = join(ROOT, 'server');
-  const output = execFileSync(join(server, 'node_modules', '.bin', 'tsx'), ['bench/patients.ts'], {
+  const output = execFileSync(join(server, 'node_modules', '.bin', 'tsx'), [file], {
     cwd: server,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
     timeout: 4 * 60_000,
   });
   process.stdout.write(output);
-  return { signInP99: signInP99Of(output) };
+  return output;
+}
+
+export function runBackendLoad() {
+  return { signInP99: signInP99Of(runServerBench('bench/patients.ts')) };
+}
+
+/** The p95 in ms of the insights endpoint, or null when the output has none. */
+export function insightsP95Of(output) {
+  const row = /^ {2}insights endpoint: +p50 [\d.]+ ms, p95 ([\d.]+) ms/m.exec(output);
+  return row ? Number(row[1]) : null;
+}
+
+export function runInsightsBench() {
+  return { insightsP95: insightsP95Of(runServerBench('bench/insights.ts')) };
 }

@@ -314,6 +314,16 @@ async function rowsMounted(page, testId, rowPattern, afterText) {
   );
 }
 
+/** Opens `url` cold: milliseconds from its navigation to the first frame that draws `firstText`. */
+export async function firstDrawRun(context, { url, firstText, rate }) {
+  const { page } = await coldPage(context, rate);
+  await page.addInitScript(noteFirstSight, firstText);
+  await page.goto(url);
+  const drawn = await firstSight(page);
+  await page.close();
+  return drawn;
+}
+
 /**
  * Opens a list cold at `url`: milliseconds to the frame that draws its first row (`firstText`),
  * then from there to its last row (`lastText`) by scrolling to the end, with the long tasks

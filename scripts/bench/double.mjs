@@ -72,7 +72,8 @@ export function bigHistories(count = RECORDS) {
  * first page carries the whole history, so that one visit of a history screen stores all
  * of it.
  */
-export function createBigBackend({ paged = false, histories = bigHistories() } = {}) {
+/** `extra`: more replies by path, beside the histories. */
+export function createBigBackend({ paged = false, histories = bigHistories(), extra = {} } = {}) {
   return createBackendDouble({
     '/api/user/chart/history': (body) => {
       const records = histories[body?.history_type] ?? [];
@@ -84,6 +85,7 @@ export function createBigBackend({ paged = false, histories = bigHistories() } =
       };
     },
     '/add/emotion/data/collection': { info: 'OK', data: true },
+    ...extra,
   });
 }
 

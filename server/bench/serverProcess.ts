@@ -6,6 +6,28 @@ import Fastify, { type FastifyInstance } from 'fastify';
 // The bench servers run in a process of their own, so that the load generator does not
 // share their event loop; this is the part every such process has in common.
 
+/** Signs a bench patient up through the app's own address; resolves with its session token. */
+export async function signUpBenchPatient(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+): Promise<string> {
+  const signup = await app.inject({
+    method: 'POST',
+    url: '/api/signup',
+    payload: {
+      email,
+      password,
+      fname: 'Bench',
+      lname: 'Patient',
+      mobile_no: '0123456789',
+      medical: [1],
+      app_version: '1.1.1',
+    },
+  });
+  return (signup.json() as { data: { user: { token: string } } }).data.user.token;
+}
+
 /** A fresh temporary folder for the backend's database and uploads. */
 export function benchFolder(prefix: string): { dir: string; dbPath: string; uploadDir: string } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -39,26 +61,4 @@ export async function serveToParent(
   process.on('disconnect', () => void stop());
 
   process.send?.({ serverUrl, bareUrl, ...details });
-}
-
-/** Signs up the bench's patient and hands back its session token. */
-export async function benchPatient(
-  app: FastifyInstance,
-  email: string,
-  password: string,
-): Promise<string> {
-  const signup = await app.inject({
-    method: 'POST',
-    url: '/api/signup',
-    payload: {
-      email,
-      password,
-      fname: 'Bench',
-      lname: 'Patient',
-      mobile_no: '0123456789',
-      medical: [1],
-      app_version: '1.1.1',
-    },
-  });
-  return (signup.json() as { data: { user: { token: string } } }).data.user.token;
 }

@@ -1,7 +1,7 @@
 import { buildServer } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
 import { formatLocal } from '../src/time.ts';
-import { benchFolder, benchPatient, serveToParent } from './serverProcess.ts';
+import { benchFolder, serveToParent, signUpBenchPatient } from './serverProcess.ts';
 
 /**
  * The servers under test, in their own process so that the load generator
@@ -19,7 +19,7 @@ const app = await buildServer({
   logLevel: false,
   throttle: { perAccount: 1e9, perAddress: 1e9 },
 });
-const token = await benchPatient(app, email, password);
+const token = await signUpBenchPatient(app, email, password);
 
 const started = Date.now();
 const db = openDatabase(dbPath);

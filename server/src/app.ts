@@ -17,6 +17,7 @@ import { UNREADABLE_FORM } from './form.ts';
 import { registerAccountRoutes, registerPublicAccountRoutes } from './routes/account.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
 import { registerEntryRoutes } from './routes/entries.ts';
+import { registerInsightRoutes } from './routes/insights.ts';
 import { registerOnboardingRoutes, registerPublicOnboardingRoutes } from './routes/onboarding.ts';
 import { registerReadRoutes } from './routes/read.ts';
 import { registerPrivacyRoutes } from './routes/privacy.ts';
@@ -237,6 +238,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     registerReadRoutes(secured, ctx);
     registerReportRoutes(secured, ctx);
     registerPrivacyRoutes(secured, ctx);
+    registerInsightRoutes(secured, ctx);
   });
 
   app.addHook('onClose', (_instance, done) => {

@@ -33,4 +33,5 @@ export const PATHS = {
   ADD_BIOMARKER: '/api/user/edit/pdfJson',
   GET_BIOMARKER: '/api/user/get/data',
   LOGOUT: '/api/logout',
+  GLUCOSE_INSIGHTS: '/api/user/glucose/insights',
 } as const;

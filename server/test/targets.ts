@@ -108,5 +108,6 @@ export function addressTargets(ids: {
     },
     GET_BIOMARKER: { kind: 'json', body: { key: 'HbA1c' } },
     LOGOUT: { kind: 'json', body: {} },
+    GLUCOSE_INSIGHTS: { kind: 'json', body: { days: 14 } },
   };
 }

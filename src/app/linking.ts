@@ -9,6 +9,7 @@ const HISTORY_PATHS = {
   StepsHistory: 'steps-history',
   BloodPressureHistory: 'blood-pressure-history',
   HeartHistory: 'heart-history',
+  GlucoseInsights: 'glucose-insights',
 };
 
 /** A parameter kept out of the address both ways: written as nothing, read as nothing. */

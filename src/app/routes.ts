@@ -30,6 +30,7 @@ export const ROUTES = {
   DeleteAccount: 'DeleteAccount',
   ExportData: 'ExportData',
   WaitingEntries: 'WaitingEntries',
+  GlucoseInsights: 'GlucoseInsights',
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
@@ -67,7 +68,10 @@ export interface ProfileParams {
   auth?: Record<string, string>;
 }
 
-/** The six history routes, present in both the home and the overall-health stacks. */
+/**
+ * The six history routes and the glucose insights (opened from the glucose history and from
+ * Overall Health), present in both the home and the overall-health stacks.
+ */
 export type HistoryParamList = {
   GlucoseHistory: undefined;
   WeightHistory: undefined;
@@ -75,6 +79,7 @@ export type HistoryParamList = {
   StepsHistory: undefined;
   BloodPressureHistory: undefined;
   HeartHistory: undefined;
+  GlucoseInsights: undefined;
 };
 
 export type HomeStackParamList = {

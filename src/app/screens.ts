@@ -6,6 +6,7 @@ import type * as AccountRegistration from '../screens/account/RegistrationScreen
 import type * as AccountSteps from '../screens/account/RegistrationStepsScreen';
 import type * as Dashboard from '../screens/dashboard/DashboardScreen';
 import type * as History from '../screens/history';
+import type * as Insights from '../screens/insights/GlucoseInsightsScreen';
 import type * as Digestion from '../screens/logging/DigestionScreen';
 import type * as UserInput from '../screens/logging/UserInputScreen';
 import type * as Appointments from '../screens/profile/AppointmentListScreen';
@@ -77,6 +78,11 @@ export const SCREENS: Record<Exclude<RouteName, 'AppLoading'>, ScreenGetter> = {
   StepsHistory: fromHistories('StepsHistoryScreen'),
   BloodPressureHistory: fromHistories('BloodPressureHistoryScreen'),
   HeartHistory: fromHistories('HeartHistoryScreen'),
+  GlucoseInsights: bound(
+    () =>
+      (require('../screens/insights/GlucoseInsightsScreen') as typeof Insights)
+        .GlucoseInsightsScreen,
+  ),
   Steps: bound(
     () => (require('../screens/account/RegistrationStepsScreen') as typeof AccountSteps).default,
   ),

@@ -215,6 +215,19 @@ const STATES = [
   { name: 'Steps history', path: '/home/steps-history', signedIn: true },
   { name: 'Blood pressure history', path: '/home/blood-pressure-history', signedIn: true },
   { name: 'Heart history', path: '/home/heart-history', signedIn: true },
+  {
+    name: 'Glucose insights',
+    path: '/overall-health/glucose-insights',
+    signedIn: true,
+    shows: 'Time in ranges',
+  },
+  {
+    name: 'Glucose insights: profile as a table',
+    path: '/overall-health/glucose-insights',
+    signedIn: true,
+    open: button('Show as table'),
+    shows: 'Hide table',
+  },
   { name: 'Overall health', path: '/overall-health', signedIn: true },
   { name: 'Reports', path: '/home/reports', signedIn: true, shows: 'Lal path labs' },
   {

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { createBackendDouble, DEMO_SESSION } from './harness.mjs';
+import { glucoseInsightsDouble } from './insightsDouble.mjs';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 let axeSource;
@@ -192,6 +193,17 @@ export function createRealisticBackend() {
   ];
   return createBackendDouble({
     '/api/login': { info: 'OK', data: DEMO_SESSION },
+    // A fortnight that misses its targets and was short of sensor readings: every figure's
+    // warning colour and word are drawn.
+    '/api/user/glucose/insights': {
+      info: 'OK',
+      data: glucoseInsightsDouble({
+        days: 14,
+        shares: [1.5, 4, 58, 27, 9.5],
+        sensorPercent: 62,
+        cvPercent: 41,
+      }),
+    },
     '/api/registration/disease': { info: 'OK', data: CONDITIONS },
     '/api/check/email': { info: 'OK', data: true },
     '/api/registration/options': {

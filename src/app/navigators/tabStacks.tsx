@@ -25,6 +25,7 @@ const HISTORY_ROUTES: { name: keyof HistoryParamList; title: string }[] = [
   { name: 'StepsHistory', title: 'Steps History' },
   { name: 'BloodPressureHistory', title: 'Blood Pressure History' },
   { name: 'HeartHistory', title: 'Heart History' },
+  { name: 'GlucoseInsights', title: 'Glucose insights' },
 ];
 
 const useGreeting = () => greeting(useSelector((state: AppState) => state.user));

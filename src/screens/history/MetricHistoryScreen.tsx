@@ -37,6 +37,7 @@ import { longListStyle } from '../../platform/listContainment';
 import { targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { RangeValue } from '../../ui/RangeValue';
+import { InsightsEntry } from '../insights/InsightsEntry';
 import { buildChart, chartPointsOf, type HistoryKind } from './historyKinds';
 import {
   CONTENT_DELAY_MS,
@@ -268,6 +269,18 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
   // The header holds the chart: kept as one element until what it shows changes, so that
   // the list does not render the chart again for every page, flag or unrelated store change.
   const sleepPage = kind.sleepLog ? page : null;
+  const user = kind.insights ? props.user : null;
+  const insightsLink = useMemo(
+    () =>
+      user && (
+        <InsightsEntry
+          user={user}
+          variant="link"
+          onOpen={() => navigation.navigate('GlucoseInsights')}
+        />
+      ),
+    [user, navigation],
+  );
   const header = useMemo(
     () => (
       <View onLayout={list.onHeaderLayout}>
@@ -277,10 +290,14 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
               <Titled title={kind.lastTitle} value={last} />
               <Titled title={kind.chartAverageTitle} value={average} />
             </View>
+            {insightsLink}
             <ChartView labels={chart.labels} values={chart.values} type={kind.chartType} />
           </View>
         ) : (
-          <Text style={styles.emptyChart}>{kind.emptyChartText}</Text>
+          <>
+            <Text style={styles.emptyChart}>{kind.emptyChartText}</Text>
+            {insightsLink}
+          </>
         )}
         {sleepPage && <MySleep page={sleepPage} onAdd={() => setSleepLogOpen(true)} />}
         <View style={styles.historyTitle}>
@@ -308,6 +325,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
       average,
       chart,
       sleepPage,
+      insightsLink,
       flags.refreshing,
       fullRefresh,
       list.onHeaderLayout,

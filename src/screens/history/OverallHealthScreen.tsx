@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import type { ScreenProps } from '../../app/screenProps';
 import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
+import { InsightsEntry } from '../insights/InsightsEntry';
 import { overallTiles } from './overallHealth';
 
 /** The latest six values; each tile opens its history within this tab's stack. */
@@ -34,6 +35,11 @@ export function OverallHealthScreen(props: ScreenProps) {
           <Text style={styles.value}>{tile.value}</Text>
         </Pressable>
       ))}
+      <InsightsEntry
+        user={props.user}
+        variant="card"
+        onOpen={() => props.navigation.navigate('GlucoseInsights')}
+      />
     </ScrollView>
   );
 }

@@ -85,6 +85,8 @@ export interface HistoryKind {
   /** Glucose keeps its strip over the loading indicator; the others hide it with the list. */
   stripOverLoading: boolean;
   sleepLog: boolean;
+  /** Glucose offers the way to its insights beside its summary, when the clinic has them. */
+  insights: boolean;
 }
 
 const text = (value: unknown): string =>
@@ -121,12 +123,14 @@ const family = {
   hasStrip: onChart,
   stripOverLoading: false,
   sleepLog: false,
+  insights: false,
 } as const;
 
 export const HISTORY_KINDS: Record<HistoryKindName, HistoryKind> = {
   glucose: {
     ...family,
     name: 'glucose',
+    insights: true,
     route: 'GlucoseHistory',
     title: 'Glucose History',
     tag: 'gulcose',
