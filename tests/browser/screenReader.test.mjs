@@ -185,19 +185,21 @@ describe('screen reader support in the browser', () => {
       const opener = sheet.opener(page);
       await opener.click();
       await sheet.panel(page).waitFor();
-      await page.waitForFunction(() => document.activeElement !== document.body);
-      assert.ok(
-        await sheet.panel(page).evaluate((text) => document.activeElement.contains(text)),
-        'the focus is on the sheet',
-      );
+      // The focus may pass through the page on its way while the sheet opens: what counts is
+      // where it comes to rest, so the check waits for the sheet to hold it.
+      const panel = await sheet.panel(page).elementHandle();
+      await page
+        .waitForFunction((text) => document.activeElement?.contains(text), panel, { timeout: 5000 })
+        .catch(() => assert.fail('the focus is on the sheet'));
 
       await sheet.close(page);
       await sheet.panel(page).waitFor({ state: 'detached' });
-      await page.waitForFunction(() => document.activeElement !== document.body);
-      assert.ok(
-        await opener.evaluate((element) => element === document.activeElement),
-        'the focus is back on the opener',
-      );
+      const button = await opener.elementHandle();
+      await page
+        .waitForFunction((element) => element === document.activeElement, button, {
+          timeout: 5000,
+        })
+        .catch(() => assert.fail('the focus is back on the opener'));
     });
   }
 
