@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import { nightsFromSamples } from '../src/daily.ts';
 import { post, postForm, signup, startServer } from './helpers.ts';
 
 // Apple Health samples carry the phone's wall clock with its offset ("...T08:00:00.000+0530").
@@ -101,6 +102,51 @@ describe('times of Apple Health samples', () => {
         process.env.TZ = zoneBefore;
         await server.close();
       }
+    });
+  }
+});
+
+describe('nights across a change of the clocks', () => {
+  // Europe/Berlin: clocks go back at 03:00 on 25 October 2026 and forward at 02:00 on
+  // 29 March 2026. A night is the time slept, not the distance between two wall clocks.
+  const sleep = (startDate: string, endDate: string, value = 'ASLEEP') => ({
+    value,
+    startDate,
+    endDate,
+  });
+  const cases: [string, Record<string, unknown>[], [string, number, string, string]][] = [
+    [
+      'clocks back: nine hours slept between 23:00 and 07:00',
+      [sleep('2026-10-24T23:00:00.000+0200', '2026-10-25T07:00:00.000+0100')],
+      ['2026-10-24', 540, '2026-10-24 23:00:00', '2026-10-25 07:00:00'],
+    ],
+    [
+      'clocks forward: seven hours slept between 23:00 and 07:00',
+      [sleep('2026-03-28T23:00:00.000+0100', '2026-03-29T07:00:00.000+0200')],
+      ['2026-03-28', 420, '2026-03-28 23:00:00', '2026-03-29 07:00:00'],
+    ],
+    [
+      // A stage after the change whose start still carries the evening's offset: the same
+      // wall clock at both ends, yet an hour of sleep.
+      'a stage whose two ends carry the two offsets',
+      [
+        sleep('2026-10-24T23:00:00.000+0200', '2026-10-25T02:30:00.000+0200'),
+        sleep('2026-10-25T04:30:00.000+0200', '2026-10-25T04:30:00.000+0100', 'DEEP'),
+      ],
+      ['2026-10-24', 270, '2026-10-24 23:00:00', '2026-10-25 04:30:00'],
+    ],
+  ];
+  for (const [name, samples, expected] of cases) {
+    test(name, () => {
+      assert.deepEqual(
+        nightsFromSamples(samples).map((n) => [
+          n.dateOfSleep,
+          n.totalMinutesAsleep,
+          n.startTime,
+          n.endTime,
+        ]),
+        [expected],
+      );
     });
   }
 });
