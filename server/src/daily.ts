@@ -192,9 +192,15 @@ export function applyAppleSamples(
     const heart = samples.filter((sample) => !('bloodPressureSystolicValue' in sample));
     for (const [day, values] of sumByDay(heart))
       upsertHeart(ctx, userId, day, values.reduce((a, b) => a + b, 0) / values.length);
+    // One row per reading: the same instant sent again, by a later run or with the wall clock
+    // of another zone, is the row already there; so is a reading stored before instants were
+    // kept, at the same wall clock and values.
     const insertBp = sql(
       ctx.db,
-      `INSERT OR IGNORE INTO bp (user_id, high, low, reading_time, source) VALUES (?, ?, ?, ?, 'apple')`,
+      `INSERT OR IGNORE INTO bp (user_id, high, low, reading_time, reading_instant, source)
+       SELECT @user, @high, @low, @at, @instant, 'apple'
+       WHERE NOT EXISTS (SELECT 1 FROM bp WHERE user_id = @user AND source = 'apple'
+         AND reading_instant IS NULL AND reading_time = @at AND high = @high AND low = @low)`,
     );
     for (const sample of pressure) {
       const high = numberOf(sample.bloodPressureSystolicValue);
@@ -208,8 +214,10 @@ export function applyAppleSamples(
         high <= 300 &&
         low >= 20 &&
         low <= 300
-      )
-        insertBp.run(userId, high, low, at);
+      ) {
+        const instant = new Date(instantOf(sample.startDate, at)).toISOString();
+        insertBp.run({ user: userId, high, low, at, instant });
+      }
     }
   }
 }

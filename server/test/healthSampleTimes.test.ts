@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { nightsFromSamples } from '../src/daily.ts';
 import { post, postForm, signup, startServer } from './helpers.ts';
 
@@ -147,6 +148,89 @@ describe('nights across a change of the clocks', () => {
         ]),
         [expected],
       );
+    });
+  }
+});
+
+describe('a blood pressure sent again', () => {
+  // Each run sends the day of the last one again; the same reading must land once, however
+  // the phone writes its wall clock this time, and two readings must both land.
+  const reading = (startDate: string, high: number) => ({
+    bloodPressureSystolicValue: high,
+    bloodPressureDiastolicValue: 80,
+    startDate,
+    endDate: startDate,
+  });
+  const cases: {
+    name: string;
+    /** A reading stored before instants were kept, at the wall clock the phone sends again. */
+    storedBefore?: true;
+    runs: ReturnType<typeof reading>[][];
+    expected: [number, string][];
+  }[] = [
+    {
+      name: 'after the phone moved from +05:30 to -08:00: one reading, at the wall clock first sent',
+      runs: [
+        [reading('2026-03-05T08:00:00.000+0530', 131)],
+        [reading('2026-03-04T18:30:00.000-0800', 131)],
+      ],
+      expected: [[131, '2026-03-05 08:00:00']],
+    },
+    {
+      name: 'the hour the clocks go back holds two readings at the same wall clock',
+      runs: [
+        [
+          reading('2026-10-25T02:30:00.000+0200', 131),
+          reading('2026-10-25T02:30:00.000+0100', 125),
+        ],
+      ],
+      expected: [
+        [125, '2026-10-25 02:30:00'],
+        [131, '2026-10-25 02:30:00'],
+      ],
+    },
+    {
+      name: 'a reading already stored before instants were kept',
+      storedBefore: true,
+      runs: [[reading('2026-03-05T08:00:00.000+0530', 131)]],
+      expected: [[131, '2026-03-05 08:00:00']],
+    },
+  ];
+  const storeOld = (dbPath: string, email: string) => {
+    const db = new Database(dbPath);
+    db.prepare(
+      `INSERT INTO bp (user_id, high, low, reading_time, source)
+       SELECT id, 131, 80, '2026-03-05 08:00:00', 'apple' FROM users WHERE email_key = ?`,
+    ).run(email.toLowerCase());
+    db.close();
+  };
+  for (const { name, storedBefore, runs, expected } of cases) {
+    test(name, async () => {
+      const server = await startServer();
+      try {
+        const patient = await signup(server.app);
+        if (storedBefore) storeOld(server.dbPath, patient.email);
+        for (const data of runs) {
+          const reply = await post(
+            server.app,
+            '/add/apple/raw/data',
+            { type: 'heart', data },
+            patient.token,
+          );
+          assert.equal(reply.body.info, 'OK');
+        }
+        const { records } = (
+          await post(
+            server.app,
+            '/api/user/chart/history',
+            { history_type: 'bp', limit: 50 },
+            patient.token,
+          )
+        ).body.data as { records: Row[] };
+        assert.deepEqual(records.map((r) => [r.high, r.reading_time]).sort(), expected);
+      } finally {
+        await server.close();
+      }
     });
   }
 });
