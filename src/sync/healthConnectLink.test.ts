@@ -72,3 +72,16 @@ test('the store page opens in the Play Store app, or in the browser without it',
     'https://play.google.com/store/apps/details',
   ]);
 });
+
+test.each([
+  ['uninstalled', 'notInstalled'],
+  ['too old after an update of the phone', 'updateRequired'],
+] as const)(
+  'linked, then Health Connect %s: the entry says so instead of opening settings that are not there',
+  async (_case, status) => {
+    store.dispatch({ type: 'SET_APPLE_FAILED_ATTEMPTS', payload: 5 });
+    jest.mocked(healthStore.storeStatus).mockResolvedValueOnce({ ok: true, value: status });
+    await expect(connectHealthConnect()).resolves.toBe(status);
+    expect(healthStore.openStoreSettings).not.toHaveBeenCalled();
+  },
+);

@@ -46,10 +46,8 @@ const grantsData = (granted: unknown) =>
   );
 
 export async function connectHealthConnect(): Promise<HealthConnectOutcome> {
-  if (store.getState().appleFailedAttempts !== -1) {
-    await openHealthStoreSettings('android');
-    return 'settings';
-  }
+  // Asked first even once linked: Health Connect may have been removed or left too old since,
+  // and its settings cannot open then.
   const status = await healthStore.storeStatus();
   if (!status.ok) {
     errorLogger(status.error);
@@ -57,6 +55,10 @@ export async function connectHealthConnect(): Promise<HealthConnectOutcome> {
   }
   if (status.value !== 'available') {
     return status.value;
+  }
+  if (store.getState().appleFailedAttempts !== -1) {
+    await openHealthStoreSettings('android');
+    return 'settings';
   }
   const answer = await healthStore.requestAuthorization({ read: [], write: [] });
   if (!answer.ok) {
