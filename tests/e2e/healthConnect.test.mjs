@@ -283,5 +283,12 @@ describe('an Android phone with Health Connect, end to end', () => {
     await page.getByRole('button', { name: 'Connected Health Connect' }).click();
     await eventually(async () => (await simulated(page)).settingsOpened === 1, 'the settings');
     assert.equal((await simulated(page)).requests.length, 1);
+
+    // Health Connect removed since: the entry says so and offers its store page.
+    await page.evaluate(() => (window.deviceSimulator.healthConnect.sdkStatus = 1));
+    await page.getByRole('button', { name: 'Connected Health Connect' }).click();
+    await page.getByText(/Health Connect is not installed on this phone/).waitFor();
+    await page.getByRole('button', { name: 'Open Play Store' }).waitFor();
+    assert.equal((await simulated(page)).settingsOpened, 1);
   });
 });
