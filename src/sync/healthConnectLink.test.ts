@@ -3,7 +3,11 @@ import { resetStore, store } from '../api/testing/testStore';
 import { toastNotification } from '../api/toastNotification';
 import * as healthStore from '../platform/healthStore';
 import { openURL } from '../platform/links';
-import { connectHealthConnect, openHealthConnectStorePage } from './healthConnectLink';
+import {
+  connectHealthConnect,
+  openHealthConnectStorePage,
+  openHealthStoreSettings,
+} from './healthConnectLink';
 
 jest.mock('../store/store', () => jest.requireActual('../api/testing/testStore'));
 jest.mock('../api/refresh', () => ({ refreshAllData: jest.fn(async () => true) }));
@@ -85,3 +89,13 @@ test.each([
     expect(healthStore.openStoreSettings).not.toHaveBeenCalled();
   },
 );
+
+test('Health Connect’s settings that cannot open (Health Connect removed) lead to its store page', async () => {
+  jest
+    .mocked(healthStore.openStoreSettings)
+    .mockResolvedValueOnce({ ok: false, error: new Error('no activity') });
+  await openHealthStoreSettings('android');
+  expect(jest.mocked(openURL).mock.calls.map(([url]) => url.split('?')[0])).toEqual([
+    'market://details',
+  ]);
+});

@@ -89,5 +89,9 @@ export async function openHealthStoreSettings(device: DeviceRules): Promise<void
     return;
   }
   const opened = await healthStore.openStoreSettings();
-  if (!opened.ok) errorLogger(opened.error);
+  if (!opened.ok) {
+    errorLogger(opened.error);
+    // Its settings are not there when Health Connect was removed: its store page brings it back.
+    await openHealthConnectStorePage();
+  }
 }
