@@ -137,6 +137,17 @@ async function openProfile(page) {
 
 const connectButton = (page) => page.getByRole('button', { name: 'Connect Health Connect' });
 
+/** Signs the patient in on a phone whose Health Connect holds the records, links it, and waits for the first run. */
+async function signInAndLink(patient) {
+  const { page, backend } = session;
+  const { records } = healthConnectRecords();
+  await signInThroughScreens(session, patient, { healthConnect: { records } });
+  await openProfile(page);
+  await connectButton(page).click();
+  await page.getByRole('button', { name: 'Connected Health Connect' }).waitFor();
+  await eventually(() => receivedSamples(backend, patient).length === 5, 'the first run');
+}
+
 describe('an Android phone with Health Connect, end to end', () => {
   test('linking asks Health Connect, posts each kind in the clinic’s shapes and shows the values', async () => {
     const { page, backend } = session;
@@ -266,12 +277,7 @@ describe('an Android phone with Health Connect, end to end', () => {
     const { page, backend } = session;
     const first = await newPatient(backend, 'hcfirst');
     const next = await newPatient(backend, 'hcnext');
-    const { records } = healthConnectRecords();
-    await signInThroughScreens(session, first, { healthConnect: { records } });
-    await openProfile(page);
-    await connectButton(page).click();
-    await page.getByRole('button', { name: 'Connected Health Connect' }).waitFor();
-    await eventually(() => receivedSamples(backend, first).length === 5, 'the first run');
+    await signInAndLink(first);
 
     await page.getByRole('button', { name: 'Logout' }).click();
     await page.getByText('Sign in', { exact: true }).waitFor();
@@ -301,12 +307,7 @@ describe('an Android phone with Health Connect, end to end', () => {
   test('permissions withdrawn in Health Connect: the next runs post nothing and count', async () => {
     const { page, backend } = session;
     const patient = await newPatient(backend, 'hcwithdrawn');
-    const { records } = healthConnectRecords();
-    await signInThroughScreens(session, patient, { healthConnect: { records } });
-    await openProfile(page);
-    await connectButton(page).click();
-    await page.getByRole('button', { name: 'Connected Health Connect' }).waitFor();
-    await eventually(() => receivedSamples(backend, patient).length === 5, 'the first run');
+    await signInAndLink(patient);
 
     await page.evaluate(() => (window.deviceSimulator.healthConnect.granted = []));
     await page.getByRole('button', { name: 'Sync Health Connect' }).click();
