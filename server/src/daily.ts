@@ -1,6 +1,6 @@
 import type { AppContext } from './context.ts';
 import { sql } from './db.ts';
-import { phoneWallClock, wallClockMs, wallClockText } from './time.ts';
+import { localToDate, phoneWallClock, wallClockMs, wallClockText } from './time.ts';
 
 /** Daily values (steps, resting heart rate, nights of sleep) as the history screens read them. */
 
@@ -105,33 +105,53 @@ const ASLEEP = new Set([
 ]);
 
 /**
+ * The instant a sample's time names: its own offset when it carries one, the backend's zone
+ * for a zone-less text. Durations are measured on it, so that a night across a change of the
+ * clocks counts the hours slept, not the distance between two wall clocks.
+ */
+function instantOf(text: unknown, wall: string): number {
+  const at =
+    typeof text === 'string' && /(?:Z|[+-]\d{2}:?\d{2})$/.test(text) ? Date.parse(text) : NaN;
+  return Number.isNaN(at) ? localToDate(wall).getTime() : at;
+}
+
+interface Slept {
+  from: number;
+  to: number;
+  fromWall: string;
+  toWall: string;
+}
+
+/**
  * Nights from sleep samples. A night belongs to the date twelve hours before
  * its start (23:30 and 01:00 both fall on the evening's date); overlapping
  * samples from several devices are merged so minutes are not counted twice.
  */
 export function nightsFromSamples(samples: Sample[]): Night[] {
-  const byNight = new Map<string, [number, number][]>();
+  const byNight = new Map<string, Slept[]>();
   for (const sample of samples) {
     const stage = String(sample.value ?? '')
       .toUpperCase()
       .replace(/[^A-Z0-9]/g, '');
-    const start = timeOf(sample.startDate);
-    const end = timeOf(sample.endDate);
-    if (!ASLEEP.has(stage) || !start || !end) continue;
-    const from = wallClockMs(start);
-    const to = wallClockMs(end);
+    const fromWall = timeOf(sample.startDate);
+    const toWall = timeOf(sample.endDate);
+    if (!ASLEEP.has(stage) || !fromWall || !toWall) continue;
+    const from = instantOf(sample.startDate, fromWall);
+    const to = instantOf(sample.endDate, toWall);
     if (to <= from) continue;
-    const night = wallClockText(from - 12 * 3600 * 1000).slice(0, 10);
+    const night = wallClockText(wallClockMs(fromWall) - 12 * 3600 * 1000).slice(0, 10);
     const list = byNight.get(night) ?? [];
-    list.push([from, to]);
+    list.push({ from, to, fromWall, toWall });
     byNight.set(night, list);
   }
   const nights: Night[] = [];
   for (const [dateOfSleep, intervals] of byNight) {
-    intervals.sort((a, b) => a[0] - b[0]);
+    intervals.sort((a, b) => a.from - b.from);
+    const [first] = intervals;
+    if (!first) continue;
     let total = 0;
-    let [curFrom, curTo] = intervals[0] as [number, number];
-    for (const [from, to] of intervals.slice(1)) {
+    let [curFrom, curTo] = [first.from, first.to];
+    for (const { from, to } of intervals.slice(1)) {
       if (from <= curTo) curTo = Math.max(curTo, to);
       else {
         total += curTo - curFrom;
@@ -139,14 +159,13 @@ export function nightsFromSamples(samples: Sample[]): Night[] {
       }
     }
     total += curTo - curFrom;
-    const first = intervals[0] as [number, number];
-    // A loop, not Math.max(...): spreading a long night of samples overflows the call stack.
-    const last = intervals.reduce((latest, [, to]) => Math.max(latest, to), first[1]);
+    // A reduce, not Math.max(...): spreading a long night of samples overflows the call stack.
+    const last = intervals.reduce((a, b) => (b.to > a.to ? b : a));
     nights.push({
       dateOfSleep,
       totalMinutesAsleep: Math.round(total / 60000),
-      startTime: wallClockText(first[0]),
-      endTime: wallClockText(last),
+      startTime: first.fromWall,
+      endTime: last.toWall,
     });
   }
   return nights;
@@ -174,9 +193,15 @@ export function applyAppleSamples(
     const heart = samples.filter((sample) => !('bloodPressureSystolicValue' in sample));
     for (const [day, values] of sumByDay(heart))
       upsertHeart(ctx, userId, day, values.reduce((a, b) => a + b, 0) / values.length);
+    // One row per reading: the same instant sent again, by a later run or with the wall clock
+    // of another zone, is the row already there; so is a reading stored before instants were
+    // kept, at the same wall clock and values.
     const insertBp = sql(
       ctx.db,
-      `INSERT OR IGNORE INTO bp (user_id, high, low, reading_time, source) VALUES (?, ?, ?, ?, 'apple')`,
+      `INSERT OR IGNORE INTO bp (user_id, high, low, reading_time, reading_instant, source)
+       SELECT @user, @high, @low, @at, @instant, 'apple'
+       WHERE NOT EXISTS (SELECT 1 FROM bp WHERE user_id = @user AND source = 'apple'
+         AND reading_instant IS NULL AND reading_time = @at AND high = @high AND low = @low)`,
     );
     for (const sample of pressure) {
       const high = numberOf(sample.bloodPressureSystolicValue);
@@ -190,8 +215,10 @@ export function applyAppleSamples(
         high <= 300 &&
         low >= 20 &&
         low <= 300
-      )
-        insertBp.run(userId, high, low, at);
+      ) {
+        const instant = new Date(instantOf(sample.startDate, at)).toISOString();
+        insertBp.run({ user: userId, high, low, at, instant });
+      }
     }
   }
 }

@@ -237,6 +237,14 @@ const MIGRATIONS: string[] = [
   -- The raw copy of Apple Health posts is trimmed per patient after every post.
   CREATE INDEX apple_raw_user ON apple_raw(user_id, id);
   `,
+  // A health store's blood pressure is the same reading when it names the same instant, whatever
+  // wall clock the phone wrote it with (a phone that moved zones writes another one; the hour the
+  // clocks go back holds two readings at one wall clock). Rows from before keep no instant.
+  `
+  ALTER TABLE bp ADD COLUMN reading_instant TEXT;
+  DROP INDEX bp_user_apple;
+  CREATE UNIQUE INDEX bp_user_apple_instant ON bp(user_id, reading_instant) WHERE source = 'apple';
+  `,
 ];
 
 export function openDatabase(dbPath: string): DB {

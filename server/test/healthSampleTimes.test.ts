@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { nightsFromSamples } from '../src/daily.ts';
 import { post, postForm, signup, startServer } from './helpers.ts';
 
 // Apple Health samples carry the phone's wall clock with its offset ("...T08:00:00.000+0530").
@@ -99,6 +101,134 @@ describe('times of Apple Health samples', () => {
         );
       } finally {
         process.env.TZ = zoneBefore;
+        await server.close();
+      }
+    });
+  }
+});
+
+describe('nights across a change of the clocks', () => {
+  // Europe/Berlin: clocks go back at 03:00 on 25 October 2026 and forward at 02:00 on
+  // 29 March 2026. A night is the time slept, not the distance between two wall clocks.
+  const sleep = (startDate: string, endDate: string, value = 'ASLEEP') => ({
+    value,
+    startDate,
+    endDate,
+  });
+  const cases: [string, Record<string, unknown>[], [string, number, string, string]][] = [
+    [
+      'clocks back: nine hours slept between 23:00 and 07:00',
+      [sleep('2026-10-24T23:00:00.000+0200', '2026-10-25T07:00:00.000+0100')],
+      ['2026-10-24', 540, '2026-10-24 23:00:00', '2026-10-25 07:00:00'],
+    ],
+    [
+      'clocks forward: seven hours slept between 23:00 and 07:00',
+      [sleep('2026-03-28T23:00:00.000+0100', '2026-03-29T07:00:00.000+0200')],
+      ['2026-03-28', 420, '2026-03-28 23:00:00', '2026-03-29 07:00:00'],
+    ],
+    [
+      // A stage after the change whose start still carries the evening's offset: the same
+      // wall clock at both ends, yet an hour of sleep.
+      'a stage whose two ends carry the two offsets',
+      [
+        sleep('2026-10-24T23:00:00.000+0200', '2026-10-25T02:30:00.000+0200'),
+        sleep('2026-10-25T04:30:00.000+0200', '2026-10-25T04:30:00.000+0100', 'DEEP'),
+      ],
+      ['2026-10-24', 270, '2026-10-24 23:00:00', '2026-10-25 04:30:00'],
+    ],
+  ];
+  for (const [name, samples, expected] of cases) {
+    test(name, () => {
+      assert.deepEqual(
+        nightsFromSamples(samples).map((n) => [
+          n.dateOfSleep,
+          n.totalMinutesAsleep,
+          n.startTime,
+          n.endTime,
+        ]),
+        [expected],
+      );
+    });
+  }
+});
+
+describe('a blood pressure sent again', () => {
+  // Each run sends the day of the last one again; the same reading must land once, however
+  // the phone writes its wall clock this time, and two readings must both land.
+  const reading = (startDate: string, high: number) => ({
+    bloodPressureSystolicValue: high,
+    bloodPressureDiastolicValue: 80,
+    startDate,
+    endDate: startDate,
+  });
+  const cases: {
+    name: string;
+    /** A reading stored before instants were kept, at the wall clock the phone sends again. */
+    storedBefore?: true;
+    runs: ReturnType<typeof reading>[][];
+    expected: [number, string][];
+  }[] = [
+    {
+      name: 'after the phone moved from +05:30 to -08:00: one reading, at the wall clock first sent',
+      runs: [
+        [reading('2026-03-05T08:00:00.000+0530', 131)],
+        [reading('2026-03-04T18:30:00.000-0800', 131)],
+      ],
+      expected: [[131, '2026-03-05 08:00:00']],
+    },
+    {
+      name: 'the hour the clocks go back holds two readings at the same wall clock',
+      runs: [
+        [
+          reading('2026-10-25T02:30:00.000+0200', 131),
+          reading('2026-10-25T02:30:00.000+0100', 125),
+        ],
+      ],
+      expected: [
+        [125, '2026-10-25 02:30:00'],
+        [131, '2026-10-25 02:30:00'],
+      ],
+    },
+    {
+      name: 'a reading already stored before instants were kept',
+      storedBefore: true,
+      runs: [[reading('2026-03-05T08:00:00.000+0530', 131)]],
+      expected: [[131, '2026-03-05 08:00:00']],
+    },
+  ];
+  const storeOld = (dbPath: string, email: string) => {
+    const db = new Database(dbPath);
+    db.prepare(
+      `INSERT INTO bp (user_id, high, low, reading_time, source)
+       SELECT id, 131, 80, '2026-03-05 08:00:00', 'apple' FROM users WHERE email_key = ?`,
+    ).run(email.toLowerCase());
+    db.close();
+  };
+  for (const { name, storedBefore, runs, expected } of cases) {
+    test(name, async () => {
+      const server = await startServer();
+      try {
+        const patient = await signup(server.app);
+        if (storedBefore) storeOld(server.dbPath, patient.email);
+        for (const data of runs) {
+          const reply = await post(
+            server.app,
+            '/add/apple/raw/data',
+            { type: 'heart', data },
+            patient.token,
+          );
+          assert.equal(reply.body.info, 'OK');
+        }
+        const { records } = (
+          await post(
+            server.app,
+            '/api/user/chart/history',
+            { history_type: 'bp', limit: 50 },
+            patient.token,
+          )
+        ).body.data as { records: Row[] };
+        assert.deepEqual(records.map((r) => [r.high, r.reading_time]).sort(), expected);
+      } finally {
         await server.close();
       }
     });

@@ -1,4 +1,5 @@
 import { dayjs } from '../format/dates';
+import { sessionPatient } from '../api/profile';
 import { errorLogger } from '../format/errorLogger';
 import { deviceRules, type DeviceRules } from '../platform/device';
 import * as healthStore from '../platform/healthStore';
@@ -167,23 +168,34 @@ export function sampleWindow(reader: Reader, state: AppState, now: Date): Sample
   };
 }
 
-// A run starts only while linked, so an unlinked counter during a run means a sign-out.
-const signedOut = () => store.getState().appleFailedAttempts <= -1;
+const currentPatient = () => sessionPatient(store.getState().user);
 
-export async function runReader(reader: Reader): Promise<ReaderResult> {
+/**
+ * Whether the patient a run began for has gone: a run starts only while linked, so an
+ * unlinked counter means a sign-out, and another address means the next patient signed in
+ * (and may have linked already) while this one's run was still reading.
+ */
+const sessionLeft = (patient: string | undefined) => () =>
+  store.getState().appleFailedAttempts <= -1 || currentPatient() !== patient;
+
+export async function runReader(
+  reader: Reader,
+  signedOut = sessionLeft(currentPatient()),
+): Promise<ReaderResult> {
   const now = new Date();
   const state = store.getState();
   if (reader.daily && !syncNeeded(state, now)) {
     return false;
   }
   const answer = await healthStore.querySamples(reader.query, sampleWindow(reader, state, now));
-  if (!answer.ok || !Array.isArray(answer.value) || answer.value.length === 0) {
+  if (!answer.ok || !Array.isArray(answer.value) || answer.value.length === 0 || signedOut()) {
+    // Read over the windows of a patient who has since signed out: not for the next one.
     return 0;
   }
   // A refusal is shown by the request client and counts as posted: sending the same samples
   // again would be refused again. Without an answer the window stays, so the next run sends
   // them again (they carry their ids, so the clinic can tell a repeat).
-  if ((await postHealthSamples(reader.tag, answer.value)) === 'failed') {
+  if ((await postHealthSamples(reader.tag, answer.value, signedOut)) === 'failed') {
     return 'failed';
   }
   // A window moved on after a sign-out would cut the next patient's first sync short.
@@ -208,6 +220,7 @@ async function runOnce(device: DeviceRules): Promise<boolean> {
   if (deviceRules() !== device || store.getState().appleFailedAttempts <= -1) {
     return false;
   }
+  const signedOut = sessionLeft(currentPatient());
   // Only the store's answer matters, not its content.
   await healthStore.getAuthStatus(statusPermissions());
   let posted = 0;
@@ -217,7 +230,7 @@ async function runOnce(device: DeviceRules): Promise<boolean> {
       // The rest of this patient's samples must not go out under no session, or another's.
       return true;
     }
-    const result = await runReader(reader);
+    const result = await runReader(reader, signedOut);
     if (result === 'failed') {
       failed = true;
     } else {
@@ -244,22 +257,28 @@ async function runOnce(device: DeviceRules): Promise<boolean> {
   return true;
 }
 
-let running: Promise<boolean> | null = null;
+let running: { patient: string | undefined; run: Promise<boolean> } | null = null;
 
 // A run asked for while another is going joins it, so that overlapping refreshes never post
-// the same samples twice at once.
+// the same samples twice at once; one asked for by the next patient waits for the previous
+// patient's run to end and then runs on its own windows.
 function joinRun(device: DeviceRules): Promise<boolean> {
+  const patient = currentPatient();
+  if (running && running.patient !== patient) {
+    return running.run.then(() => joinRun(device));
+  }
   if (!running) {
-    running = runOnce(device)
+    const run = runOnce(device)
       .catch((error: unknown) => {
         errorLogger(error);
         return true;
       })
       .finally(() => {
-        running = null;
+        if (running?.run === run) running = null;
       });
+    running = { patient, run };
   }
-  return running;
+  return running.run;
 }
 
 /**

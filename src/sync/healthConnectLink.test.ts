@@ -3,7 +3,11 @@ import { resetStore, store } from '../api/testing/testStore';
 import { toastNotification } from '../api/toastNotification';
 import * as healthStore from '../platform/healthStore';
 import { openURL } from '../platform/links';
-import { connectHealthConnect, openHealthConnectStorePage } from './healthConnectLink';
+import {
+  connectHealthConnect,
+  openHealthConnectStorePage,
+  openHealthStoreSettings,
+} from './healthConnectLink';
 
 jest.mock('../store/store', () => jest.requireActual('../api/testing/testStore'));
 jest.mock('../api/refresh', () => ({ refreshAllData: jest.fn(async () => true) }));
@@ -70,5 +74,28 @@ test('the store page opens in the Play Store app, or in the browser without it',
   expect(jest.mocked(openURL).mock.calls.map(([url]) => url.split('?')[0])).toEqual([
     'market://details',
     'https://play.google.com/store/apps/details',
+  ]);
+});
+
+test.each([
+  ['uninstalled', 'notInstalled'],
+  ['too old after an update of the phone', 'updateRequired'],
+] as const)(
+  'linked, then Health Connect %s: the entry says so instead of opening settings that are not there',
+  async (_case, status) => {
+    store.dispatch({ type: 'SET_APPLE_FAILED_ATTEMPTS', payload: 5 });
+    jest.mocked(healthStore.storeStatus).mockResolvedValueOnce({ ok: true, value: status });
+    await expect(connectHealthConnect()).resolves.toBe(status);
+    expect(healthStore.openStoreSettings).not.toHaveBeenCalled();
+  },
+);
+
+test('Health Connect’s settings that cannot open (Health Connect removed) lead to its store page', async () => {
+  jest
+    .mocked(healthStore.openStoreSettings)
+    .mockResolvedValueOnce({ ok: false, error: new Error('no activity') });
+  await openHealthStoreSettings('android');
+  expect(jest.mocked(openURL).mock.calls.map(([url]) => url.split('?')[0])).toEqual([
+    'market://details',
   ]);
 });

@@ -46,10 +46,8 @@ const grantsData = (granted: unknown) =>
   );
 
 export async function connectHealthConnect(): Promise<HealthConnectOutcome> {
-  if (store.getState().appleFailedAttempts !== -1) {
-    await openHealthStoreSettings('android');
-    return 'settings';
-  }
+  // Asked first even once linked: Health Connect may have been removed or left too old since,
+  // and its settings cannot open then.
   const status = await healthStore.storeStatus();
   if (!status.ok) {
     errorLogger(status.error);
@@ -57,6 +55,10 @@ export async function connectHealthConnect(): Promise<HealthConnectOutcome> {
   }
   if (status.value !== 'available') {
     return status.value;
+  }
+  if (store.getState().appleFailedAttempts !== -1) {
+    await openHealthStoreSettings('android');
+    return 'settings';
   }
   const answer = await healthStore.requestAuthorization({ read: [], write: [] });
   if (!answer.ok) {
@@ -87,5 +89,9 @@ export async function openHealthStoreSettings(device: DeviceRules): Promise<void
     return;
   }
   const opened = await healthStore.openStoreSettings();
-  if (!opened.ok) errorLogger(opened.error);
+  if (!opened.ok) {
+    errorLogger(opened.error);
+    // Its settings are not there when Health Connect was removed: its store page brings it back.
+    await openHealthConnectStorePage();
+  }
 }

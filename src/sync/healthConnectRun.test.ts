@@ -1,4 +1,5 @@
 import { apiRequest } from '../api/requestClient';
+import type { SessionRecord } from '../api/types';
 import { resetStore, store } from '../api/testing/testStore';
 import { deviceRules } from '../platform/device';
 import type { HealthConnectClient } from '../platform/healthConnectStore';
@@ -175,4 +176,50 @@ test('a post left without an answer keeps the window, so the next run sends it a
   post.mockResolvedValueOnce({ ok: false, reason: 'unreachable' } as never);
   await healthConnectData();
   expect(store.getState()).toMatchObject({ appleFailedAttempts: 1, appleLastSyncHeart: null });
+});
+
+test('a run begun for one patient sends nothing for the next, whose own run follows it', async () => {
+  const session = (email: string): SessionRecord => ({
+    user: { token: `t-${email}`, email, mobile_no: '0123456789', step: 3, profile: {} },
+  });
+  const today = new Date();
+  resetStore({ appleFailedAttempts: 0, appleLastSyncSteps: today, user: session('a@x.org') });
+  const first = getStartDate('steps', store.getState());
+  const day = {
+    startTime: '2024-03-14T00:00',
+    endTime: '2024-03-15T00:00',
+    result: { COUNT_TOTAL: 900 },
+  };
+  holds({}, [day]);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  // The first patient's read answers a count of its own, to tell its post apart.
+  client.aggregateGroupByPeriod.mockImplementationOnce(
+    async () => (await held, [{ ...day, result: { COUNT_TOTAL: 111 } }]),
+  );
+
+  const run = healthConnectData();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(client.aggregateGroupByPeriod).toHaveBeenCalledTimes(1);
+  // The first patient signs out; the next signs in and links Health Connect, which asks for
+  // a run of their own while the first patient's is still reading.
+  resetStore({ appleFailedAttempts: 0, user: session('b@x.org') });
+  const next = healthConnectData();
+  release();
+  await Promise.all([run, next]);
+
+  const starts = client.aggregateGroupByPeriod.mock.calls.map(
+    ([request]) => request.timeRangeFilter.startTime,
+  );
+  expect(starts).toEqual([
+    first,
+    getStartDate('steps', { ...store.getState(), appleLastSyncSteps: null }),
+  ]);
+  // One steps post: the next patient's own, from their own window.
+  const steps = post.mock.calls.flatMap(([, body]) => {
+    const { type, data } = body as { type: string; data: { value: number }[] };
+    return type === 'steps' ? [data.map((sample) => sample.value)] : [];
+  });
+  expect(steps).toEqual([[900]]);
+  expect(store.getState()).toMatchObject({ appleFailedAttempts: 0, appleConnected: true });
 });

@@ -124,4 +124,15 @@ describe('postHealthSamples', () => {
       jest.mocked(toastNotification).mock.calls.some(([text]) => text === HEALTH_DATA_LATER),
     ).toBe(label === 'the allowance used up');
   });
+
+  test('a patient gone between pages gets nothing more sent under the next one', async () => {
+    let pages = 0;
+    const backend = installFakeFetch(() => {
+      pages += 1;
+      return reply.ok(true);
+    });
+    const gone = () => pages >= 1;
+    await expect(postHealthSamples('heart', heart(5, 900), gone)).resolves.toBe('failed');
+    expect(backend.to(ENDPOINTS.APPLE_DATA)).toHaveLength(1);
+  });
 });

@@ -88,13 +88,18 @@ export function samplePages(samples: readonly Sample[], tag: string): Sample[][]
  * answered: a page the clinic refused would be refused again, so it counts as delivered.
  * 'failed' at the first page without an answer, or answered with an HTTP error (a 429 when
  * the patient's allowance is used up): the window stays, and the next run sends it all again,
- * which the clinic takes as a repeat.
+ * which the clinic takes as a repeat. 'failed' too, with nothing more sent, once `signedOut`
+ * says the patient the samples were read for is gone.
  */
 export async function postHealthSamples(
   tag: string,
   samples: readonly Sample[],
+  signedOut: () => boolean = () => false,
 ): Promise<'posted' | 'failed'> {
   for (const page of samplePages(samples, tag)) {
+    // The request goes under whoever is signed in when it leaves: once the patient these
+    // samples were read for has gone, the rest stays on the phone rather than reach the next.
+    if (signedOut()) return 'failed';
     const outcome = await apiRequest(ENDPOINTS.APPLE_DATA, { type: tag, data: page });
     if (outcome.ok || outcome.reason === 'refused') continue;
     if (outcome.status === 429) toastNotification(HEALTH_DATA_LATER, 'warning');

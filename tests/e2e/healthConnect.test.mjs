@@ -137,6 +137,17 @@ async function openProfile(page) {
 
 const connectButton = (page) => page.getByRole('button', { name: 'Connect Health Connect' });
 
+/** Signs the patient in on a phone whose Health Connect holds the records, links it, and waits for the first run. */
+async function signInAndLink(patient) {
+  const { page, backend } = session;
+  const { records } = healthConnectRecords();
+  await signInThroughScreens(session, patient, { healthConnect: { records } });
+  await openProfile(page);
+  await connectButton(page).click();
+  await page.getByRole('button', { name: 'Connected Health Connect' }).waitFor();
+  await eventually(() => receivedSamples(backend, patient).length === 5, 'the first run');
+}
+
 describe('an Android phone with Health Connect, end to end', () => {
   test('linking asks Health Connect, posts each kind in the clinic’s shapes and shows the values', async () => {
     const { page, backend } = session;
@@ -262,15 +273,41 @@ describe('an Android phone with Health Connect, end to end', () => {
     await eventually(() => receivedSamples(backend, patient).length === 5, 'the first run to post');
   });
 
+  test('the next patient on the same phone starts unlinked, and their first run reaches back as a first link does', async () => {
+    const { page, backend } = session;
+    const first = await newPatient(backend, 'hcfirst');
+    const next = await newPatient(backend, 'hcnext');
+    await signInAndLink(first);
+
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.getByText('Sign in', { exact: true }).waitFor();
+    // The same phone, with Health Connect still holding its data and its grant.
+    await page.getByPlaceholder('Email').fill(next.email);
+    await page.getByPlaceholder('Password').fill(next.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText(next.greeting).first().waitFor();
+    await openProfile(page);
+    await connectButton(page).waitFor();
+    const readBefore = (await simulated(page)).reads.length;
+    assert.deepEqual(receivedSamples(backend, next), []);
+
+    await connectButton(page).click();
+    await page.getByRole('button', { name: 'Connected Health Connect' }).waitFor();
+    await eventually(() => receivedSamples(backend, next).length === 5, 'the next patient’s run');
+    const now = new Date();
+    const from = new Date(now.getFullYear(), now.getMonth() - 6, 1).toISOString();
+    const reads = (await simulated(page)).reads.slice(readBefore);
+    assert.deepEqual(
+      [reads[0].recordType, reads[0].startTime, reads[2].recordType, reads[2].startTime],
+      ['Steps (daily)', from, 'HeartRate', from],
+    );
+    assert.equal(receivedSamples(backend, first).length, 5);
+  });
+
   test('permissions withdrawn in Health Connect: the next runs post nothing and count', async () => {
     const { page, backend } = session;
     const patient = await newPatient(backend, 'hcwithdrawn');
-    const { records } = healthConnectRecords();
-    await signInThroughScreens(session, patient, { healthConnect: { records } });
-    await openProfile(page);
-    await connectButton(page).click();
-    await page.getByRole('button', { name: 'Connected Health Connect' }).waitFor();
-    await eventually(() => receivedSamples(backend, patient).length === 5, 'the first run');
+    await signInAndLink(patient);
 
     await page.evaluate(() => (window.deviceSimulator.healthConnect.granted = []));
     await page.getByRole('button', { name: 'Sync Health Connect' }).click();
@@ -283,5 +320,12 @@ describe('an Android phone with Health Connect, end to end', () => {
     await page.getByRole('button', { name: 'Connected Health Connect' }).click();
     await eventually(async () => (await simulated(page)).settingsOpened === 1, 'the settings');
     assert.equal((await simulated(page)).requests.length, 1);
+
+    // Health Connect removed since: the entry says so and offers its store page.
+    await page.evaluate(() => (window.deviceSimulator.healthConnect.sdkStatus = 1));
+    await page.getByRole('button', { name: 'Connected Health Connect' }).click();
+    await page.getByText(/Health Connect is not installed on this phone/).waitFor();
+    await page.getByRole('button', { name: 'Open Play Store' }).waitFor();
+    assert.equal((await simulated(page)).settingsOpened, 1);
   });
 });
