@@ -103,8 +103,9 @@ describe('saving an entry', () => {
   test.each<[string, boolean, FakeReply, { queued: number; sent: number }]>([
     ['known offline: kept, nothing sent', true, reply.ok(), { queued: 1, sent: 0 }],
     ['online and accepted: sent, nothing kept', false, reply.ok(), { queued: 0, sent: 1 }],
-    // It may have reached the clinic: the screen reports it, the phone does not keep it.
-    ['a failure after it left: not kept', false, reply.offline(), { queued: 0, sent: 1 }],
+    // It may have reached the clinic: its history is read once, then the screen reports it;
+    // the phone does not keep it.
+    ['a failure after it left: not kept', false, reply.offline(), { queued: 0, sent: 2 }],
   ])('%s', async (_case, offline, answer, expected) => {
     const backend = installFakeFetch(() => answer);
     setOffline(offline);

@@ -170,7 +170,9 @@ async function goodCopy(): Promise<{
 function singleEntry(items: Map<string, string>): string {
   const state: Record<string, unknown> = {};
   for (const key of Object.keys(initialState)) {
-    state[key] = JSON.parse(items.get(entryKey(key)) ?? 'null');
+    const value = JSON.parse(items.get(entryKey(key)) ?? 'null');
+    // Older builds wrote bare values, without the owner of the entry.
+    state[key] = isRecord(value) && '@owner' in value ? value.value : value;
   }
   const { credentials } = JSON.parse(items.get(ROOT_KEY) ?? '{}') as { credentials: unknown };
   return JSON.stringify({ version: 1, state, credentials });

@@ -85,7 +85,10 @@ function savedCopy(storage: Storage) {
   const state: Record<string, unknown> = {};
   for (const [name, text] of storage.items) {
     if (name.startsWith(`${ROOT_KEY}:`)) {
-      state[name.slice(ROOT_KEY.length + 1)] = JSON.parse(text);
+      const value = JSON.parse(text);
+      // Entries that a sign-out clears are written with the patient they belong to.
+      state[name.slice(ROOT_KEY.length + 1)] =
+        value !== null && typeof value === 'object' && '@owner' in value ? value.value : value;
     }
   }
   return { ...manifest, state };
@@ -453,7 +456,7 @@ describe('the split copy', () => {
     store.dispatch({ type: 'SET_MOOD', payload: 4 });
     await persistor.flush();
     expect(writtenNames(storage)).toEqual([entryKey('mood')]);
-    expect(storage.items.get(entryKey('mood'))).toBe('4');
+    expect(savedCopy(storage).state.mood).toBe(4);
     expect(credentials.write).toHaveBeenCalledTimes(2);
   });
 

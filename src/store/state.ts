@@ -6,7 +6,7 @@ import type {
   RegistrationOptions,
   SessionRecord,
 } from '../api/types';
-import type { OfflineQueue } from '../offline/queue';
+import type { OfflineQueue } from './queueData';
 import {
   bowelMovements,
   labOptions,
