@@ -57,6 +57,8 @@ export class FakeClinic {
   /** The history cannot be read while set (no reply). */
   historyDown = false;
   requests: SentRequest[] = [];
+  /** Hears each write as it arrives, before the clinic acts on it. */
+  onWrite: (fields: Record<string, unknown>) => void = () => undefined;
 
   constructor(patients: Record<string, string> = {}) {
     for (const [token, patient] of Object.entries(patients)) this.patients.set(token, patient);
@@ -99,6 +101,7 @@ export class FakeClinic {
         totalRecords: records.length,
       });
     }
+    this.onWrite(body);
     const fate = this.fates.shift() ?? 'ok';
     if (fate === 'lostRequest') return reply.offline();
     if (fate === 'refuse') return reply.envelope({ info: 'NOK', msg: { msg: 'Not valid.' } });
