@@ -5,7 +5,7 @@ import type {
   Reading,
   RegistrationOptions,
   SessionRecord,
-} from '../api/types';
+} from './records';
 import type { OfflineQueue } from './queueData';
 import {
   bowelMovements,
