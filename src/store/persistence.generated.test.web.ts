@@ -173,9 +173,7 @@ async function goodCopy(): Promise<{
 function singleEntry(items: Map<string, string>): string {
   const state: Record<string, unknown> = {};
   for (const key of Object.keys(initialState)) {
-    const value = JSON.parse(items.get(entryKey(key)) ?? 'null');
-    // Older builds wrote bare values, without the owner of the entry.
-    state[key] = isRecord(value) && '@owner' in value ? value.value : value;
+    state[key] = JSON.parse(items.get(entryKey(key)) ?? 'null');
   }
   const { credentials } = JSON.parse(items.get(ROOT_KEY) ?? '{}') as { credentials: unknown };
   return JSON.stringify({ version: 1, state, credentials });

@@ -4,7 +4,7 @@ import type { CredentialName, CredentialStore } from '../platform/credentials';
 import type { KeyValueStore } from '../platform/storage';
 import type { Action } from './actionTypes';
 import { readQueue } from './queueData';
-import { KEPT_AT_SIGN_OUT, REPLACE_KEYS, RESTORE_STATE, reducer } from './reducer';
+import { REPLACE_KEYS, RESTORE_STATE, reducer } from './reducer';
 import { initialState, type AppState, type StateKey } from './state';
 
 export { RESTORE_STATE };
@@ -72,33 +72,15 @@ interface SessionSecret {
 }
 
 /**
- * Who the saved copy belongs to: the signed-in patient's address, or '' while nobody is.
- * Every entry that a sign-out clears is written with it, and is taken back only beside a
- * session record of the same patient: a copy cut off in the middle of a sign-out or a
- * sign-in then restores as before or after it, never as a mix of two patients.
+ * Who the saved copy belongs to: the signed-in patient's address, or '' while nobody is. A
+ * sign-out writes the session record first, and a copy without one restores as after a
+ * sign-out, so a copy cut off in the middle of a sign-out never hands the patient's keys to
+ * whoever signs in next.
  */
 export function ownerOf(user: unknown): string {
   const record = isRecord(user) ? user.user : undefined;
   const email = isRecord(record) ? record.email : undefined;
   return typeof email === 'string' ? email : '';
-}
-
-// Keys whose entry carries its owner: all but the session record itself, the keys a
-// sign-out keeps and the build's fixed tables.
-const UNOWNED: ReadonlySet<StateKey> = new Set<StateKey>(['user', ...KEPT_AT_SIGN_OUT]);
-const isOwned = (stateKey: StateKey): boolean =>
-  !UNOWNED.has(stateKey) && !FIXED_KEYS.has(stateKey);
-
-const OWNER_FIELD = '@owner';
-const wrapEntry = (owner: string, text: string): string =>
-  `{"${OWNER_FIELD}":${JSON.stringify(owner)},"value":${text}}`;
-
-/** An owned entry as read: its owner, or undefined for an entry of an older build. */
-function unwrapEntry(value: unknown): { owner: string | undefined; value: unknown } {
-  if (isRecord(value) && typeof value[OWNER_FIELD] === 'string' && 'value' in value) {
-    return { owner: value[OWNER_FIELD], value: value.value };
-  }
-  return { owner: undefined, value };
 }
 
 /** Splits the state into the plain record to save and the credentials to keep apart. */
@@ -294,12 +276,10 @@ export function mergeSavedState(copy: SavedCopy | null, secrets: Secrets): AppSt
       profile = { ...profile, fitbit_token: secret.fitbit_token as string | null };
     }
     next = { ...next, user: { ...user, user: { ...record, token, profile } } };
-  } else if (next.loggedIn) {
-    // Signed in with no session to send: nothing would work, so start at sign-in.
-    return signedOut(next);
   } else {
-    // Nobody is signed in: a Fitbit record would be linked to whoever signs in next.
-    return { ...next, fitbitAuthData: initialState.fitbitAuthData };
+    // No session record: the copy is one of after a sign-out (or cut off during one), and
+    // whatever it still holds of a patient is not for whoever signs in next.
+    return signedOut(next);
   }
 
   // A record the backend would refuse (not all text) leaves Fitbit unlinked, to be linked again.
@@ -402,10 +382,10 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   let restoredFlag = false;
   const restoreListeners = new Set<() => void>();
   let lastSaved: AppState | null = null;
-  // The value of each key as its entry on the device holds it, and the owner written with
-  // it; absent = to be written.
+  // The value of each key as its entry on the device holds it; absent = to be written.
   const savedValues = new Map<StateKey, unknown>();
-  const savedOwners = new Map<StateKey, string>();
+  // Whose session record the device holds, as far as we know.
+  let savedOwner: string | undefined;
   // The text of the entries of CREDENTIAL_KEYS and shared keys on the device, and of the manifest.
   const savedTexts = new Map<StateKey, string>();
   let savedManifest: string | null = null;
@@ -443,28 +423,21 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   const keepsText = (stateKey: StateKey) =>
     CREDENTIAL_KEYS.has(stateKey) || sharedKeys.has(stateKey);
 
-  function noteWritten(stateKey: StateKey, value: unknown, owner: string, text?: string): void {
+  function noteWritten(stateKey: StateKey, value: unknown, text?: string): void {
     savedValues.set(stateKey, value);
-    savedOwners.set(stateKey, owner);
     failedKeys.delete(stateKey);
+    if (stateKey === 'user') savedOwner = ownerOf(value);
     if (text !== undefined && keepsText(stateKey)) savedTexts.set(stateKey, text);
   }
 
-  const isSaved = (stateKey: StateKey, value: unknown, owner: string): boolean =>
-    savedValues.has(stateKey) &&
-    savedValues.get(stateKey) === value &&
-    (!isOwned(stateKey) || savedOwners.get(stateKey) === owner);
+  const isSaved = (stateKey: StateKey, value: unknown): boolean =>
+    savedValues.has(stateKey) && savedValues.get(stateKey) === value;
 
   /**
    * Reads the copy in either layout. A damaged entry loses only its own key (the session
    * record: the session, as at sign-out); a damaged manifest loses only the Fitbit link.
-   * An entry written for another patient than the session record's keeps its initial value.
    */
-  async function readCopy(): Promise<{
-    copy: SavedCopy | null;
-    entries: (string | null)[];
-    owners: (string | undefined)[];
-  }> {
+  async function readCopy(): Promise<{ copy: SavedCopy | null; entries: (string | null)[] }> {
     const [rootText, ...entries] = await Promise.all(
       [key, ...STATE_KEYS.map((stateKey) => entryKey(stateKey, key))].map(readItem),
     );
@@ -473,29 +446,15 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       return {
         copy: { state: root.state, credentials: credentialList(root.credentials) },
         entries: [],
-        owners: [],
       };
     }
     const manifest = isRecord(root) && root.version === COPY_VERSION ? root : null;
     if (manifest) {
       savedManifest = rootText ?? null;
     }
-    const values = entries.map((text) => parseJson(text));
-    const sessionRecord = values[STATE_KEYS.indexOf('user')];
-    const owner = ownerOf(sessionRecord);
-    const hasSession = isRecord(sessionRecord) && isRecord(sessionRecord.user);
-    const owners: (string | undefined)[] = [];
     const state: Record<string, unknown> = {};
     STATE_KEYS.forEach((stateKey, index) => {
-      let value = values[index];
-      if (value !== undefined && isOwned(stateKey)) {
-        const entry = unwrapEntry(value);
-        owners[index] = entry.owner;
-        // An entry of an older build names no owner: beside a session record it is taken
-        // as that patient's; without one it may be left over from before a sign-out.
-        const mine = entry.owner === undefined ? hasSession : entry.owner === owner;
-        value = mine ? entry.value : undefined;
-      }
+      const value = parseJson(entries[index]);
       if (value !== undefined) {
         state[stateKey] = value;
       }
@@ -506,17 +465,11 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     // session record. A Fitbit record might (a removal that failed): it is linked again.
     const names = manifest ? credentialList(manifest.credentials) : SESSION_ONLY;
     const copy = found ? { state, credentials: names } : null;
-    return { copy, entries, owners };
+    return { copy, entries };
   }
 
   /** Notes which entries on the device already hold what the restored state would write. */
-  function noteSaved(
-    state: AppState,
-    copy: SavedCopy,
-    entries: (string | null)[],
-    owners: (string | undefined)[],
-  ): void {
-    const owner = ownerOf(state.user);
+  function noteSaved(state: AppState, copy: SavedCopy, entries: (string | null)[]): void {
     STATE_KEYS.forEach((stateKey, index) => {
       const text = entries[index];
       if (text === null || text === undefined) {
@@ -524,6 +477,9 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       }
       if (keepsText(stateKey)) {
         savedTexts.set(stateKey, text);
+      }
+      if (stateKey === 'user') {
+        savedOwner = ownerOf(parseJson(text));
       }
       if (CREDENTIAL_KEYS.has(stateKey)) {
         return;
@@ -533,10 +489,8 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
         if (text === JSON.stringify(state[stateKey])) {
           savedValues.set(stateKey, state[stateKey]);
         }
-      } else if (isOwned(stateKey) && owners[index] !== owner) {
-        // Another patient's entry, or one of an older build: written again with its owner.
       } else if (copy.state[stateKey] === state[stateKey]) {
-        noteWritten(stateKey, state[stateKey], owner);
+        noteWritten(stateKey, state[stateKey]);
       }
     });
   }
@@ -544,7 +498,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   async function restore(): Promise<void> {
     let found = false;
     try {
-      const { copy, entries, owners } = await readCopy();
+      const { copy, entries } = await readCopy();
       found = copy !== null;
       const secrets: Secrets = {};
       for (const name of copy?.credentials ?? []) {
@@ -554,7 +508,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       }
       store.dispatch({ type: RESTORE_STATE, payload: mergeSavedState(copy, secrets) });
       if (copy) {
-        noteSaved(store.getState(), copy, entries, owners);
+        noteSaved(store.getState(), copy, entries);
       }
     } catch (failure) {
       // A copy that can't be taken in leaves the initial state: the app starts signed out.
@@ -569,16 +523,11 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     }
   }
 
-  async function writeEntry(
-    stateKey: StateKey,
-    text: string,
-    state: AppState,
-    owner: string,
-  ): Promise<void> {
+  async function writeEntry(stateKey: StateKey, text: string, state: AppState): Promise<void> {
     const name = entryKey(stateKey, key);
     try {
       await storage.setItem(name, text);
-      noteWritten(stateKey, state[stateKey], owner, text);
+      noteWritten(stateKey, state[stateKey], text);
     } catch (failure) {
       onError(failure);
       failedKeys.add(stateKey);
@@ -599,16 +548,14 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   /** Writes what the device lacks of `state`; says whether anything had to be written. */
   async function write(state: AppState): Promise<boolean> {
     const { plain, secrets } = splitCredentials(state);
-    const owner = ownerOf(state.user);
     const changed: [StateKey, string][] = [];
     for (const stateKey of STATE_KEYS) {
-      if (isSaved(stateKey, state[stateKey], owner)) {
+      if (isSaved(stateKey, state[stateKey])) {
         continue;
       }
-      const json = JSON.stringify(plain[stateKey]) ?? 'null';
-      const text = isOwned(stateKey) ? wrapEntry(owner, json) : json;
+      const text = JSON.stringify(plain[stateKey]) ?? 'null';
       if (savedTexts.get(stateKey) === text) {
-        noteWritten(stateKey, state[stateKey], owner);
+        noteWritten(stateKey, state[stateKey]);
         continue;
       }
       changed.push([stateKey, text]);
@@ -630,13 +577,14 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
 
     // What a patient saved goes first and alone: it never waits behind a history.
     for (const [stateKey, text] of queue) {
-      await writeEntry(stateKey, text, state, owner);
+      await writeEntry(stateKey, text, state);
     }
     // New credentials go before the session record and stale ones last, and the manifest
     // is written after the entries that decide who the copy belongs to, so the device
     // never names a credential that is not there yet, never outlives the removal of one it
     // names, and never pairs a token with a session record that was not written yet. The
-    // session record goes before every entry that carries its owner.
+    // session record goes before every other entry: once a sign-out is on the device, what
+    // follows it can only belong to nobody.
     for (const name of fresh) {
       const value = secrets[name] ?? '';
       known.delete(name);
@@ -644,7 +592,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       known.set(name, value);
     }
     for (const [stateKey, text] of [...session, ...small]) {
-      await writeEntry(stateKey, text, state, owner);
+      await writeEntry(stateKey, text, state);
     }
     // The new layout takes over once the queue and the session record are on the device;
     // a large history the device refuses does not hold it back.
@@ -653,7 +601,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       savedManifest = manifest;
     }
     for (const [stateKey, text] of large) {
-      await writeEntry(stateKey, text, state, owner);
+      await writeEntry(stateKey, text, state);
     }
     if (manifest === savedManifest) {
       for (const name of stale) {
@@ -675,6 +623,12 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     while (store.getState() !== lastSaved) {
       const state = store.getState();
       try {
+        // Another patient's session replaces the one on the device: the device first goes
+        // through a whole sign-out, so that a cut at any write restores one patient or none.
+        const owner = ownerOf(state.user);
+        if (savedOwner && owner && savedOwner !== owner) {
+          await write(signedOut(state));
+        }
         wrote = (await write(state)) || wrote;
         lastSaved = state;
       } catch (failure) {
@@ -715,11 +669,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
 
   /** The value an entry's text gives the key in this store, or undefined for none. */
   function entryValue(stateKey: StateKey, text: string): unknown {
-    let value = parseJson(text);
-    if (value !== undefined && isOwned(stateKey)) {
-      const entry = unwrapEntry(value);
-      value = entry.owner === ownerOf(store.getState().user) ? entry.value : undefined;
-    }
+    const value = parseJson(text);
     return value === undefined || FIXED_KEYS.has(stateKey)
       ? undefined
       : takenBack(stateKey as SavedKey, value);
@@ -732,7 +682,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     const value = entryValue(stateKey, text);
     if (value === undefined) return;
     store.dispatch({ type: REPLACE_KEYS, payload: { [stateKey]: value } });
-    noteWritten(stateKey, value, ownerOf(store.getState().user), text);
+    noteWritten(stateKey, value, text);
   }
 
   function change<K extends StateKey>(

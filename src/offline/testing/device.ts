@@ -4,7 +4,7 @@
 // start beside the first, sharing storage, locks and storage events.
 import type { CredentialName, CredentialStore } from '../../platform/credentials';
 import type { KeyValueStore } from '../../platform/storage';
-import type { AppState, StateKey } from '../../store/state';
+import type { AppState } from '../../store/state';
 
 export class DeviceFull extends Error {
   constructor(name: string) {
@@ -114,16 +114,11 @@ export class Device {
     };
   }
 
-  /** The saved copy as a reader sees it: each entry's value, its owner taken off. */
-  savedState(): Partial<Record<StateKey, unknown>> {
+  /** The saved copy as a reader sees it: each entry's value. */
+  savedState(): Partial<AppState> {
     const state: Record<string, unknown> = {};
     for (const [name, text] of this.items) {
-      if (!name.startsWith('root:')) continue;
-      const value: unknown = JSON.parse(text);
-      state[name.slice(5)] =
-        typeof value === 'object' && value !== null && '@owner' in value
-          ? (value as unknown as { value: unknown }).value
-          : value;
+      if (name.startsWith('root:')) state[name.slice(5)] = JSON.parse(text);
     }
     return state as Partial<AppState>;
   }
