@@ -101,6 +101,13 @@ describe('entries made offline in the browser', () => {
 
     const answerAgain = await reloadOnlineWithSilentClinic(page);
     await page.getByText('1 entry waiting to be sent').waitFor();
+    // Its request left without a reply: it may have arrived. Every trigger of the start-up
+    // (the restore, the connection, the foreground) has had its run once it is marked so.
+    await page.waitForFunction(
+      () =>
+        JSON.parse(localStorage.getItem('root:offlineQueue') ?? '[]')[0]?.state === 'unanswered',
+    );
+    await page.waitForTimeout(500);
     assert.equal((await savedQueue(page)).length, 1);
     assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 0);
 
@@ -176,5 +183,37 @@ describe('entries made offline in the browser', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('All waiting entries were sent').first().waitFor();
     assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 1);
+  });
+
+  test('two tabs: each keeps the entry made in the other, and each entry goes once', async () => {
+    const { page, web } = browsing;
+    const backend = createHistoryBackend();
+    await signIn(page, web, backend);
+    const other = await browsing.context.newPage();
+    await backend.install(other);
+    const form = `${web.url}/home/entry?name=Input%20Weight%20Data&type=weight`;
+    for (const tab of [page, other]) {
+      await tab.goto(form);
+      await tab.getByText('What is your current weight?').waitFor();
+    }
+    await browsing.context.setOffline(true);
+    for (const [tab, value] of [
+      [page, '70'],
+      [other, '71'],
+    ]) {
+      await tab.getByPlaceholder('Weight manually or click to scan image').fill(value);
+      await tab.getByRole('button', { name: /save/i }).click();
+      await tab.getByText(SAVED).first().waitFor();
+    }
+    await untilQueueHolds(page, 2);
+    const values = (await savedQueue(other)).map((entry) => entry.value);
+    assert.deepEqual(values, ['70 kg', '71 kg']);
+
+    // Both tabs hear the connection come back; one sends, the other finds nothing left.
+    await browsing.context.setOffline(false);
+    await untilQueueHolds(page, 0);
+    await page.waitForTimeout(500);
+    const weights = backend.requests.filter((r) => r.path === WEIGHT);
+    assert.deepEqual(weights.map((r) => formField(r.body, 'weight')).sort(), ['70', '71']);
   });
 });
