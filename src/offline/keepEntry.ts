@@ -71,8 +71,9 @@ async function keepPhotos(
 
 /**
  * Sends the entry, or keeps it on the phone when the phone knows it has no connection: such
- * a request never left, so it cannot reach the clinic twice. A request that fails after it
- * left is the screen's to report, as before.
+ * a request never left, so it cannot reach the clinic twice. A new entry whose request left
+ * without a reply is looked for in its history first (found, it was saved); any other
+ * failure is the screen's to report, as before.
  */
 export async function saveEntry(entry: NewEntry, now: Date = new Date()): Promise<SaveResult> {
   const patient = signedInPatient();
