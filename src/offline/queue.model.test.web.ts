@@ -186,6 +186,14 @@ class SendNow extends Step {
   toString = () => `send now in tab ${this.tab}`;
 }
 
+/** Every open tab sends at once, as all of them hear the connection come back. */
+class SendInEveryTab extends Step {
+  async act(_model: Model, real: Real) {
+    await Promise.all(real.tabs.map((tab) => tab.sender.sendWaitingEntries()));
+  }
+  toString = () => 'every tab sends at once';
+}
+
 class Lose extends Step {
   constructor(readonly what: 'lostRequest' | 'lostReply') {
     super();
@@ -360,7 +368,7 @@ const steps = fc.commands(
       .tuple(fc.constantFrom<Kind>('weight', 'sleep', 'mood'), fc.nat(1))
       .map(([kind, tab]) => new SaveOffline(kind, tab)),
     fc.nat(1).map((tab) => new SendNow(tab)),
-    fc.nat(1).map((tab) => new SendNow(tab)),
+    fc.constant(new SendInEveryTab()),
     fc.constantFrom('lostRequest', 'lostReply' as const).map((what) => new Lose(what)),
     fc.boolean().map((down) => new HistoryDown(down)),
     fc.constant(new StopWithRequestOut()),
