@@ -244,3 +244,23 @@ test("two tabs: each keeps the other tab's entries, and each entry is sent once"
     3,
   );
 });
+
+test('a sign-out or another patient in one tab starts the other tab again; a renewed token does not', async () => {
+  const device = new Device();
+  const one = await startApp(device);
+  signIn(one);
+  await one.persistor.saveNow();
+  const two = await startApp(device);
+
+  // The same patient with a renewed token.
+  signIn(one, ADA, 'tok-ada-2');
+  await one.persistor.saveNow();
+  expect(two.view.restartsAsked).toBe(0);
+
+  one.store.dispatch({ type: 'LOGOUT' });
+  await one.persistor.saveNow();
+  expect(two.view.restartsAsked).toBe(1);
+  signIn(one, 'sam@clinic.test', 'tok-sam');
+  await one.persistor.saveNow();
+  expect(two.view.restartsAsked).toBe(2);
+});

@@ -9,3 +9,5 @@ export function subscribeOtherTabs(
 ): () => void {
   return () => undefined;
 }
+
+export function restartThisTab(): void {}

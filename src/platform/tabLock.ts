@@ -15,3 +15,9 @@ export declare function withTabLock<T>(name: string, task: () => Promise<T>): Pr
 export declare function subscribeOtherTabs(
   listener: (key: string, text: string | null) => void,
 ): () => void;
+
+/**
+ * Starts this copy of the app again from what the device holds: another tab has signed out,
+ * or in as another patient. A phone has no other tab: nothing happens there.
+ */
+export declare function restartThisTab(): void;

@@ -28,3 +28,7 @@ export function subscribeOtherTabs(
   window.addEventListener('storage', hear);
   return () => window.removeEventListener('storage', hear);
 }
+
+export function restartThisTab(): void {
+  window.location.reload();
+}

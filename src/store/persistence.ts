@@ -327,6 +327,8 @@ export interface PersistDeps {
   withLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
   /** Hears the writes other tabs make to the key-value store: the name and its new text. */
   subscribeExternal?: (listener: (name: string, text: string | null) => void) => void;
+  /** Called when another tab writes a session of another patient (or none). */
+  onOtherSession?: () => void;
 }
 
 /** The persistence controller of the store. */
@@ -715,6 +717,14 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
 
   deps.subscribeExternal?.((name, text) => {
     const stateKey = name.startsWith(`${key}:`) ? (name.slice(key.length + 1) as StateKey) : null;
+    if (stateKey === 'user' && restoredFlag) {
+      // Another tab signed out or in as someone else: this one must not go on writing (or
+      // showing) the patient it holds beside the other session.
+      if (ownerOf(parseJson(text)) !== ownerOf(store.getState().user)) {
+        deps.onOtherSession?.();
+      }
+      return;
+    }
     if (stateKey === null || !sharedKeys.has(stateKey) || text === null) return;
     // The message only says that something changed: the entry is read again in turn with
     // this tab's own changes, never taken from the message.

@@ -4,7 +4,7 @@ import { errorLogger } from '../format/errorLogger';
 import { subscribeForegroundState } from '../platform/appState';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
-import { subscribeOtherTabs, withTabLock } from '../platform/tabLock';
+import { restartThisTab, subscribeOtherTabs, withTabLock } from '../platform/tabLock';
 import type { Action } from './actionTypes';
 import { persistStore, type PersistDeps, type Persistor } from './persistence';
 import { appReducer } from './reducer';
@@ -19,6 +19,7 @@ export interface StoreDeps {
   /** The device-wide lock and the other tabs' writes; the platform's own by default. */
   withLock?: PersistDeps['withLock'];
   subscribeExternal?: PersistDeps['subscribeExternal'];
+  onOtherSession?: PersistDeps['onOtherSession'];
 }
 
 /** A store with persistence wired in: restoring starts at once, saving after the restore. */
@@ -30,6 +31,7 @@ export function createAppStore(deps: StoreDeps): { store: AppStore; persistor: P
     onError: (failure) => errorLogger(failure),
     withLock: deps.withLock ?? withTabLock,
     subscribeExternal: deps.subscribeExternal ?? subscribeOtherTabs,
+    onOtherSession: deps.onOtherSession ?? restartThisTab,
     subscribeBackground: (listener) => {
       subscribeForegroundState((state) => {
         if (state !== 'active') listener();

@@ -22,6 +22,9 @@ export interface DeviceView {
   subscribeExternal(listener: Heard): void;
   /** The app stops here: nothing it does afterwards reaches the device. */
   stop(): void;
+  /** What the app asks for when another tab changed the session: counted. */
+  restartThisTab(): void;
+  restartsAsked: number;
 }
 
 export class Device {
@@ -111,6 +114,10 @@ export class Device {
         this.listeners.set(tab, listener);
       },
       stop: halt,
+      restartsAsked: 0,
+      restartThisTab() {
+        this.restartsAsked += 1;
+      },
     };
   }
 

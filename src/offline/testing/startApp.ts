@@ -24,6 +24,7 @@ export function deviceModules(): {
   credentials: { credentialStore: DeviceView['credentials'] };
   tabLock: {
     withTabLock: DeviceView['withLock'];
+    restartThisTab: DeviceView['restartThisTab'];
     subscribeOtherTabs: (listener: (key: string, text: string | null) => void) => () => void;
   };
 } {
@@ -33,6 +34,7 @@ export function deviceModules(): {
     storage: { keyValueStore: view.storage },
     credentials: { credentialStore: view.credentials },
     tabLock: {
+      restartThisTab: () => view.restartThisTab(),
       withTabLock: view.withLock,
       subscribeOtherTabs: (listener) => {
         view.subscribeExternal(listener);
