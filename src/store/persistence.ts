@@ -1,6 +1,7 @@
 import type { Store } from 'redux';
 
 import type { CredentialName, CredentialStore } from '../platform/credentials';
+import type { Sealer } from '../platform/sealing';
 import type { KeyValueStore } from '../platform/storage';
 import type { Action } from './actionTypes';
 import { readQueue } from './queueData';
@@ -303,6 +304,15 @@ export const WRITE_INTERVAL_MS = 250;
  */
 const LARGE_ENTRY = 64 * 1024;
 
+// What a patient saved and waits to be sent: sealed at rest where the platform seals.
+const SEALED_KEYS: ReadonlySet<StateKey> = new Set<StateKey>(['offlineQueue']);
+
+const PLAIN: Sealer = {
+  seal: async (_name, text) => text,
+  open: async (_name, text) => text,
+  isSealed: () => true,
+};
+
 // Keys that several tabs of the web build change: each tab takes the others' writes of them.
 const sharedKeys = new Set<StateKey>();
 
@@ -329,6 +339,8 @@ export interface PersistDeps {
   subscribeExternal?: (listener: (name: string, text: string | null) => void) => void;
   /** Called when another tab writes a session of another patient (or none). */
   onOtherSession?: () => void;
+  /** Seals the entries of SEALED_KEYS at rest; by default they are written as they are. */
+  sealer?: Sealer;
 }
 
 /** The persistence controller of the store. */
@@ -380,6 +392,18 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   const key = deps.key ?? ROOT_KEY;
   const writeInterval = deps.writeInterval ?? WRITE_INTERVAL_MS;
   const withLock = deps.withLock ?? (<T>(_name: string, task: () => Promise<T>) => task());
+  const sealer = deps.sealer ?? PLAIN;
+
+  /** An entry's text as stored, opened where it is sealed; null for none or unreadable. */
+  async function openEntry(stateKey: StateKey, stored: string | null): Promise<string | null> {
+    if (stored === null || !SEALED_KEYS.has(stateKey)) return stored;
+    try {
+      return await sealer.open(entryKey(stateKey, key), stored);
+    } catch (failure) {
+      onError(failure);
+      return null;
+    }
+  }
 
   let restoredFlag = false;
   const restoreListeners = new Set<() => void>();
@@ -443,6 +467,9 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     const [rootText, ...entries] = await Promise.all(
       [key, ...STATE_KEYS.map((stateKey) => entryKey(stateKey, key))].map(readItem),
     );
+    const opened = await Promise.all(
+      STATE_KEYS.map((stateKey, index) => openEntry(stateKey, entries[index] ?? null)),
+    );
     const root = parseJson(rootText);
     if (isRecord(root) && root.version === LEGACY_VERSION && isRecord(root.state)) {
       return {
@@ -456,7 +483,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     }
     const state: Record<string, unknown> = {};
     STATE_KEYS.forEach((stateKey, index) => {
-      const value = parseJson(entries[index]);
+      const value = parseJson(opened[index]);
       if (value !== undefined) {
         state[stateKey] = value;
       }
@@ -482,6 +509,10 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       }
       if (stateKey === 'user') {
         savedOwner = ownerOf(parseJson(text));
+      }
+      if (SEALED_KEYS.has(stateKey) && !sealer.isSealed(text)) {
+        // Written by a build that did not seal it: sealed at the first write.
+        return;
       }
       if (CREDENTIAL_KEYS.has(stateKey)) {
         return;
@@ -528,8 +559,9 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   async function writeEntry(stateKey: StateKey, text: string, state: AppState): Promise<void> {
     const name = entryKey(stateKey, key);
     try {
-      await storage.setItem(name, text);
-      noteWritten(stateKey, state[stateKey], text);
+      const stored = SEALED_KEYS.has(stateKey) ? await sealer.seal(name, text) : text;
+      await storage.setItem(name, stored);
+      noteWritten(stateKey, state[stateKey], stored);
     } catch (failure) {
       onError(failure);
       failedKeys.add(stateKey);
@@ -679,12 +711,13 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
 
   /** Takes in what the device holds for a key when another tab has written it since. */
   async function adopt(stateKey: StateKey): Promise<void> {
-    const text = await readItem(entryKey(stateKey, key));
-    if (text === null || text === savedTexts.get(stateKey)) return;
-    const value = entryValue(stateKey, text);
+    const stored = await readItem(entryKey(stateKey, key));
+    if (stored === null || stored === savedTexts.get(stateKey)) return;
+    const text = await openEntry(stateKey, stored);
+    const value = text === null ? undefined : entryValue(stateKey, text);
     if (value === undefined) return;
     store.dispatch({ type: REPLACE_KEYS, payload: { [stateKey]: value } });
-    noteWritten(stateKey, value, text);
+    noteWritten(stateKey, value, stored);
   }
 
   function change<K extends StateKey>(

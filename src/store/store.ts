@@ -3,6 +3,7 @@ import { legacy_createStore as createStore, type Store } from 'redux';
 import { errorLogger } from '../format/errorLogger';
 import { subscribeForegroundState } from '../platform/appState';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
+import { entrySealer } from '../platform/sealing';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
 import { restartThisTab, subscribeOtherTabs, withTabLock } from '../platform/tabLock';
 import type { Action } from './actionTypes';
@@ -20,6 +21,7 @@ export interface StoreDeps {
   withLock?: PersistDeps['withLock'];
   subscribeExternal?: PersistDeps['subscribeExternal'];
   onOtherSession?: PersistDeps['onOtherSession'];
+  sealer?: PersistDeps['sealer'];
 }
 
 /** A store with persistence wired in: restoring starts at once, saving after the restore. */
@@ -32,6 +34,7 @@ export function createAppStore(deps: StoreDeps): { store: AppStore; persistor: P
     withLock: deps.withLock ?? withTabLock,
     subscribeExternal: deps.subscribeExternal ?? subscribeOtherTabs,
     onOtherSession: deps.onOtherSession ?? restartThisTab,
+    sealer: deps.sealer ?? entrySealer,
     subscribeBackground: (listener) => {
       subscribeForegroundState((state) => {
         if (state !== 'active') listener();

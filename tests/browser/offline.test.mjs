@@ -18,20 +18,45 @@ const PHOTO = Buffer.concat([
   Buffer.from(PHOTO_MARK, 'latin1'),
 ]);
 
-async function savedQueue(page) {
-  const saved = await page.evaluate(() => localStorage.getItem('root:offlineQueue'));
-  return JSON.parse(saved ?? '[]');
+// Runs in the page: the waiting entries as the app keeps them, sealed with the app's own
+// key from IndexedDB (null while there are none).
+async function queueInPage() {
+  const sealed = localStorage.getItem('root:offlineQueue');
+  if (!sealed?.startsWith('sealed:')) return null;
+  const key = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('didurarovuri-credentials', 1);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const read = open.result.transaction('keys').objectStore('keys').get('aes-gcm-256');
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    };
+  });
+  const bytes = (text) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+  const [iv, data] = sealed.slice('sealed:'.length).split('.');
+  const name = new TextEncoder().encode('root:offlineQueue');
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: bytes(iv), additionalData: name },
+    key,
+    bytes(data),
+  );
+  return JSON.parse(new TextDecoder().decode(plain));
 }
 
-async function untilQueueHolds(page, count) {
-  await page.waitForFunction((n) => {
-    try {
-      return JSON.parse(localStorage.getItem('root:offlineQueue') ?? 'null')?.length === n;
-    } catch {
-      return false;
-    }
-  }, count);
+async function savedQueue(page) {
+  return (await page.evaluate(queueInPage)) ?? [];
 }
+
+async function untilSaved(page, done, what) {
+  for (let turn = 0; turn < 300; turn += 1) {
+    if (done(await savedQueue(page).catch(() => []))) return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(`the saved queue never ${what}`);
+}
+
+const untilQueueHolds = (page, count) =>
+  untilSaved(page, (queue) => queue.length === count, `held ${count} entries`);
 
 /**
  * Back online and reloads the page, with every request to the clinic left without an
@@ -55,6 +80,17 @@ async function weightOffline(page, web, value) {
 }
 
 describe('entries made offline in the browser', () => {
+  test('the waiting entries are sealed in localStorage: no value or time in the clear', async () => {
+    const { page, web } = browsing;
+    const backend = createHistoryBackend();
+    await signIn(page, web, backend);
+    await weightOffline(page, web, '72.5');
+    await untilQueueHolds(page, 1);
+    const stored = await page.evaluate(() => localStorage.getItem('root:offlineQueue'));
+    assert.match(stored, /^sealed:/);
+    assert.doesNotMatch(stored, /72\.5|weight_time|asha/i);
+  });
+
   test('a weight and a mood wait, then go once each with their values and times', async () => {
     const { page, web } = browsing;
     const backend = createHistoryBackend();
@@ -103,10 +139,7 @@ describe('entries made offline in the browser', () => {
     await page.getByText('1 entry waiting to be sent').waitFor();
     // Its request left without a reply: it may have arrived. Every trigger of the start-up
     // (the restore, the connection, the foreground) has had its run once it is marked so.
-    await page.waitForFunction(
-      () =>
-        JSON.parse(localStorage.getItem('root:offlineQueue') ?? '[]')[0]?.state === 'unanswered',
-    );
+    await untilSaved(page, (queue) => queue[0]?.state === 'unanswered', 'marked it unanswered');
     await page.waitForTimeout(500);
     assert.equal((await savedQueue(page)).length, 1);
     assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 0);
