@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
 
-import { API_BASE, browserSession } from './harness.mjs';
+import { API_BASE, browserSession, savedState } from './harness.mjs';
 import { createHistoryBackend, formField, signIn } from './historyDouble.mjs';
 
 const browsing = browserSession();
@@ -18,33 +18,8 @@ const PHOTO = Buffer.concat([
   Buffer.from(PHOTO_MARK, 'latin1'),
 ]);
 
-// Runs in the page: the waiting entries as the app keeps them, sealed with the app's own
-// key from IndexedDB (null while there are none).
-async function queueInPage() {
-  const sealed = localStorage.getItem('root:offlineQueue');
-  if (!sealed?.startsWith('sealed:')) return null;
-  const key = await new Promise((resolve, reject) => {
-    const open = indexedDB.open('didurarovuri-credentials', 1);
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const read = open.result.transaction('keys').objectStore('keys').get('aes-gcm-256');
-      read.onsuccess = () => resolve(read.result);
-      read.onerror = () => reject(read.error);
-    };
-  });
-  const bytes = (text) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-  const [iv, data] = sealed.slice('sealed:'.length).split('.');
-  const name = new TextEncoder().encode('root:offlineQueue');
-  const plain = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: bytes(iv), additionalData: name },
-    key,
-    bytes(data),
-  );
-  return JSON.parse(new TextDecoder().decode(plain));
-}
-
 async function savedQueue(page) {
-  return (await page.evaluate(queueInPage)) ?? [];
+  return (await savedState(page)).offlineQueue ?? [];
 }
 
 async function untilSaved(page, done, what) {
