@@ -11,6 +11,8 @@ import { queuedMood } from '../offline/testing/queuedEntries';
 // lacks the text codecs every browser has.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 jest.mock('../format/errorLogger');
+// The setup file stands in for the credentials module; the sealing shares its real key code.
+jest.mock('./credentials.web', () => jest.requireActual('./credentials.web'));
 
 const { createSealer } = jest.requireActual<typeof Sealing>('./sealing.web');
 

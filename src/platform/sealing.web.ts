@@ -1,4 +1,4 @@
-import { indexedDbVault, type KeyVault } from './credentials.web';
+import { indexedDbVault, sealingKeys, type KeyVault } from './credentials.web';
 import type { Sealer } from './sealing';
 
 // A shared browser keeps localStorage in the profile as plain files. Entries that hold what
@@ -27,23 +27,14 @@ export interface SealerDeps {
 
 export function createSealer({ subtle, randomBytes, vault }: SealerDeps): Sealer {
   const encoder = new TextEncoder();
-  let sealingKey: Promise<CryptoKey> | null = null;
-  const key = (): Promise<CryptoKey> => {
-    sealingKey ??= subtle
-      .generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      .then((candidate) => vault.getOrAdd(candidate as CryptoKey));
-    sealingKey.catch(() => {
-      sealingKey = null;
-    });
-    return sealingKey;
-  };
+  const keys = sealingKeys(subtle, vault);
   return {
     async seal(name, text) {
       const iv = randomBytes(12);
       const data = await subtle.encrypt(
         // The name is bound in, so one entry's ciphertext never opens as another's.
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-        await key(),
+        await keys.forWriting(),
         encoder.encode(text),
       );
       return `${PREFIX}${toBase64(iv)}.${toBase64(new Uint8Array(data))}`;
@@ -52,7 +43,7 @@ export function createSealer({ subtle, randomBytes, vault }: SealerDeps): Sealer
     async open(name, text) {
       if (!text.startsWith(PREFIX)) return text;
       const [iv, data] = text.slice(PREFIX.length).split('.');
-      const stored = sealingKey ? await sealingKey : await vault.get();
+      const stored = await keys.forReading();
       if (!stored || !iv || !data) return null;
       try {
         const plain = await subtle.decrypt(
