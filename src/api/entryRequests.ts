@@ -1,19 +1,18 @@
 import { errorLogger } from '../format/errorLogger';
 import type { PickedPhoto } from '../platform/photoPicker';
 import { appendPhoto } from '../platform/photoPicker';
+import type { StoredPart, StoredRequest } from '../store/queueData';
 import { ENDPOINTS, type EndpointKey } from './endpoints';
 import { apiRequest, type RequestOutcome } from './requestClient';
 
 /** One part of a multipart body, in sending order. */
-export type FormPart = { name: string; value: string } | { name: 'document'; photo: PickedPhoto };
+export type FormPart = StoredPart;
 
 /**
  * A write of one health entry, built once when the patient saves: whether it is sent at
  * once or later from the phone, the clinic receives exactly these fields.
  */
-export type EntryRequest =
-  | { endpoint: EndpointKey; multipart: true; parts: FormPart[] }
-  | { endpoint: EndpointKey; multipart: false; body: Record<string, string | number> };
+export type EntryRequest = StoredRequest<EndpointKey>;
 
 /** Builds the form body part by part, in order. */
 export function toFormData(
@@ -32,14 +31,18 @@ export function toFormData(
 }
 
 /** The photos a request carries. */
-export const requestPhotos = (request: EntryRequest): PickedPhoto[] =>
+export const requestPhotos = (request: StoredRequest): PickedPhoto[] =>
   request.multipart ? request.parts.flatMap((part) => ('photo' in part ? [part.photo] : [])) : [];
 
 /** Sends the entry's write; under the given token when one is named, else the stored one. */
-export function sendEntryRequest(request: EntryRequest, token?: string): Promise<RequestOutcome> {
-  const url = ENDPOINTS[request.endpoint];
+export function sendEntryRequest(request: StoredRequest, token?: string): Promise<RequestOutcome> {
+  // A request kept on the phone names its address; one this build does not know never goes.
+  const url = Object.prototype.hasOwnProperty.call(ENDPOINTS, request.endpoint)
+    ? ENDPOINTS[request.endpoint as EndpointKey]
+    : undefined;
   let body: FormData | Record<string, string | number>;
   try {
+    if (url === undefined) throw new Error(`no address ${request.endpoint}`);
     body = request.multipart ? toFormData(request.parts, appendPhoto) : { ...request.body };
   } catch (error) {
     // Like every request, a write that cannot be built reports it instead of throwing.

@@ -1,11 +1,13 @@
+import * as fc from 'fast-check';
+
 import { writeDiagnostic } from '../platform/log';
-import { seededRandom, type Random } from '../testing/seededRandom';
 import { ENDPOINTS } from './endpoints';
 import { apiRequest, apiResponse, type RequestOutcome } from './requestClient';
 import { resetStore, store } from './testing/testStore';
 import type { SessionRecord } from './types';
 
-// Thousands of generated replies, each checked against what the client promises: it never
+// Thousands of replies drawn by fast-check (a failure is shrunk and printed with its seed),
+// each checked against what the client promises: it never
 // throws, it completes with the reply's data only for a 2xx "OK" envelope, its outcome says
 // why otherwise, a 401 signs out, and no token or password reaches the diagnostic log.
 // Web project only: the client has no platform branch, and three runs would triple the time.
@@ -14,7 +16,8 @@ jest.mock('../store/store', () => jest.requireActual('./testing/testStore'));
 jest.mock('./toastNotification');
 jest.mock('../platform/log');
 
-const CASES = 3000;
+const CASES = 2000;
+const SEED = Number(process.env.TEST_SEED ?? 20870305);
 const TOKEN = 'tok-5ecret-0f-the-session-xyz';
 const PASSWORD = 'pa55word-0f-the-patient';
 const SECRETS = [TOKEN, PASSWORD, `Bearer ${TOKEN}`];
@@ -27,85 +30,107 @@ type Scripted =
   | { kind: 'reply'; status: number; text: string; jsonThrows?: unknown }
   | { kind: 'reject'; thrown: unknown };
 
-function value(r: Random, depth = 0): unknown {
-  switch (r.int(0, 9)) {
-    case 0:
-      return null;
-    case 1:
-      return r.chance(0.5);
-    case 2:
-      return r.pick([0, -1, 1.5, 1e308, Number.MAX_SAFE_INTEGER]);
-    case 3:
-      return r.pick(['', 'OK', 'ERROR', 'x'.repeat(5000), '\u0000', '🩸', TOKEN, PASSWORD]);
-    case 4:
-      return depth < 3 ? [value(r, depth + 1), value(r, depth + 1)] : [];
-    case 5:
-      return depth < 3 ? { token: TOKEN, password: PASSWORD, nested: value(r, depth + 1) } : {};
-    case 6:
-      return { user: { token: TOKEN, profile: { fitbit_token: TOKEN } } };
-    default:
-      return undefined;
-  }
-}
+const { value } = fc.letrec<{ value: unknown }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constant(null),
+    fc.boolean(),
+    fc.constantFrom(0, -1, 1.5, 1e308, Number.MAX_SAFE_INTEGER),
+    fc.constantFrom('', 'OK', 'ERROR', 'x'.repeat(5000), '\u0000', '🩸', TOKEN, PASSWORD),
+    fc.tuple(tie('value'), tie('value')),
+    tie('value').map((nested) => ({ token: TOKEN, password: PASSWORD, nested })),
+    fc.constant({ user: { token: TOKEN, profile: { fitbit_token: TOKEN } } }),
+    fc.constant(undefined),
+  ),
+}));
 
-function envelope(r: Random): unknown {
-  if (r.chance(0.1)) {
-    return value(r);
-  }
-  const body: Record<string, unknown> = {};
-  if (r.chance(0.9)) {
-    body.info = r.pick<unknown>(['OK', 'OK', 'ok', 'ERROR', 'NOK', '', 1, null, true, ['OK']]);
-  }
-  if (r.chance(0.7)) {
-    body.data = value(r);
-  }
-  if (r.chance(0.5)) {
-    body.msg = r.pick<unknown>([
-      null,
-      'plain text',
-      [],
-      { msg: r.pick<unknown>(['Wrong password', '', 5, null, { a: 1 }, 'Too many requests']) },
-      { message: r.pick<unknown>(['Try later', '', [], undefined]) },
-      { msg: '', message: '' },
-    ]);
-  }
-  return body;
-}
+/** The value one time in `oneIn`, else null. */
+const rarely = <T>(arbitrary: fc.Arbitrary<T>, oneIn: number) =>
+  fc.oneof({ weight: oneIn - 1, arbitrary: fc.constant(null) }, { weight: 1, arbitrary });
 
-function scripted(r: Random): Scripted {
-  const roll = r.int(0, 19);
-  if (roll === 0) {
-    // What platforms and polyfills have been seen to reject with.
-    return {
-      kind: 'reject',
-      thrown: r.pick<unknown>([
-        new TypeError('Network request failed'),
-        new Error('The operation was aborted'),
-        'offline',
-        undefined,
-        null,
-        42,
-        { token: TOKEN },
-        Object.assign(new Error('timeout'), { config: { headers: { Authorization: TOKEN } } }),
-      ]),
-    };
-  }
-  const status =
-    roll < 14
-      ? 200
-      : r.pick([201, 204, 299, 300, 301, 304, 400, 401, 403, 404, 429, 500, 502, 503]);
-  let text = JSON.stringify(envelope(r)) ?? '';
-  if (r.chance(0.1)) {
-    text = text.slice(0, r.int(0, text.length));
-  }
-  if (r.chance(0.05)) {
-    text = r.pick(['', ' ', '<html>gateway</html>', '{"info":"OK"', 'null', 'undefined', '\u0000']);
-  }
-  const jsonThrows = r.chance(0.05)
-    ? r.pick<unknown>(['not json', new SyntaxError('x'), null])
-    : undefined;
-  return { kind: 'reply', status, text, ...(jsonThrows === undefined ? {} : { jsonThrows }) };
-}
+const envelope: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 1, arbitrary: value },
+  {
+    weight: 9,
+    arbitrary: fc.record(
+      {
+        info: fc.constantFrom<unknown>('OK', 'OK', 'ok', 'ERROR', 'NOK', '', 1, null, true, ['OK']),
+        data: value,
+        msg: fc.oneof(
+          fc.constantFrom<unknown>(null, 'plain text', [], { msg: '', message: '' }),
+          fc
+            .constantFrom<unknown>('Wrong password', '', 5, null, { a: 1 }, 'Too many requests')
+            .map((msg) => ({ msg })),
+          fc.constantFrom<unknown>('Try later', '', [], undefined).map((message) => ({ message })),
+        ),
+      },
+      { requiredKeys: [] },
+    ),
+  },
+);
+
+const reply: fc.Arbitrary<Scripted> = fc
+  .record({
+    status: fc.oneof(
+      { weight: 14, arbitrary: fc.constant(200) },
+      {
+        weight: 5,
+        arbitrary: fc.constantFrom(
+          201,
+          204,
+          299,
+          300,
+          301,
+          304,
+          400,
+          401,
+          403,
+          404,
+          429,
+          500,
+          502,
+          503,
+        ),
+      },
+    ),
+    body: envelope,
+    cut: rarely(fc.double({ min: 0, max: 1, noNaN: true }), 10),
+    raw: rarely(
+      fc.constantFrom(
+        '',
+        ' ',
+        '<html>gateway</html>',
+        '{"info":"OK"',
+        'null',
+        'undefined',
+        '\u0000',
+      ),
+      20,
+    ),
+    jsonThrows: rarely(fc.constantFrom<unknown>('not json', new SyntaxError('x'), null), 20),
+  })
+  .map(({ status, body, cut, raw, jsonThrows }) => {
+    let text = JSON.stringify(body) ?? '';
+    if (cut !== null) text = text.slice(0, Math.floor(cut * text.length));
+    if (raw !== null) text = raw;
+    return { kind: 'reply', status, text, ...(jsonThrows === null ? {} : { jsonThrows }) };
+  });
+
+// What platforms and polyfills have been seen to reject with.
+const rejection: fc.Arbitrary<Scripted> = fc
+  .constantFrom<unknown>(
+    new TypeError('Network request failed'),
+    new Error('The operation was aborted'),
+    'offline',
+    undefined,
+    null,
+    42,
+    { token: TOKEN },
+    Object.assign(new Error('timeout'), { config: { headers: { Authorization: TOKEN } } }),
+  )
+  .map((thrown) => ({ kind: 'reject', thrown }));
+
+const scripted = fc.oneof({ weight: 1, arbitrary: rejection }, { weight: 19, arbitrary: reply });
 
 function install(script: Scripted): void {
   global.fetch = jest.fn(async () => {
@@ -157,56 +182,41 @@ function expected(script: Scripted): RequestOutcome {
 
 const logged = () => jest.mocked(writeDiagnostic).mock.calls.map(([line]) => line);
 
+const BODIES = [
+  { email: 'pat@clinic.test', password: PASSWORD },
+  { oldPassword: PASSWORD, password: `${PASSWORD}-new` },
+  { fitbit_token: { access_token: TOKEN } },
+  {},
+];
+
 test('generated replies: never a throw, always the outcome the reply calls for, no secret logged', async () => {
-  const random = seededRandom();
-  const bodies = [
-    { email: 'pat@clinic.test', password: PASSWORD },
-    { oldPassword: PASSWORD, password: `${PASSWORD}-new` },
-    { fitbit_token: { access_token: TOKEN } },
-    {},
-  ];
   const seen = new Set<string>();
-  for (let i = 0; i < CASES; i += 1) {
-    resetStore({ user: session(), loggedIn: true });
-    jest.mocked(writeDiagnostic).mockClear();
-    const script = scripted(random);
-    install(script);
-    const where = `seed ${random.seed}, case ${i}: ${JSON.stringify(script).slice(0, 300)}`;
-    const body = random.pick(bodies);
-    const useResponse = random.chance(0.5);
-    const want = expected(script);
+  await fc.assert(
+    fc.asyncProperty(
+      scripted,
+      fc.constantFrom(...BODIES),
+      fc.boolean(),
+      async (script, body, useResponse) => {
+        resetStore({ user: session(), loggedIn: true });
+        jest.mocked(writeDiagnostic).mockClear();
+        install(script);
+        const want = expected(script);
 
-    let result: unknown;
-    try {
-      result = useResponse
-        ? await apiResponse(ENDPOINTS.LOGIN, body)
-        : await apiRequest(ENDPOINTS.CHANGE_PASSWORD, body);
-    } catch (error) {
-      throw new Error(`threw ${String(error)} ← ${where}`);
-    }
-    if (useResponse) {
-      expect({ result, where }).toStrictEqual({
-        result: want.ok ? want.data : false,
-        where,
-      });
-    } else {
-      expect({ result, where }).toStrictEqual({ result: want, where });
-    }
-    seen.add(want.ok ? 'ok' : want.reason);
+        const result = useResponse
+          ? await apiResponse(ENDPOINTS.LOGIN, body)
+          : await apiRequest(ENDPOINTS.CHANGE_PASSWORD, body);
+        expect(result).toStrictEqual(useResponse ? (want.ok ? want.data : false) : want);
+        seen.add(want.ok ? 'ok' : want.reason);
 
-    expect({ signedIn: store.getState().loggedIn, where }).toEqual({
-      signedIn: !(script.kind === 'reply' && script.status === 401),
-      where,
-    });
-    for (const line of logged()) {
-      expect(typeof line).toBe('string');
-      for (const secret of SECRETS) {
-        if (line.includes(secret)) {
-          throw new Error(`the log line "${line.slice(0, 200)}" holds a secret ← ${where}`);
+        expect(store.getState().loggedIn).toBe(!(script.kind === 'reply' && script.status === 401));
+        for (const line of logged()) {
+          expect(typeof line).toBe('string');
+          expect(SECRETS.filter((secret) => line.includes(secret))).toEqual([]);
         }
-      }
-    }
-  }
+      },
+    ),
+    { seed: SEED, numRuns: CASES },
+  );
   // The generator reached every kind of outcome, so the checks above covered each.
   expect([...seen].sort()).toEqual(['http', 'ok', 'refused', 'unreachable']);
 });

@@ -228,7 +228,8 @@ describe('a reply that outlives the session that sent it', () => {
       'ann@clinic.test',
       () => store.dispatch({ type: 'LOGOUT' }),
       reply.ok({ records: [1] }),
-      { ok: false, reason: 'ended' },
+      // The clinic took it: a write sent before the sign-out is not one to send again.
+      { ok: false, reason: 'ended', accepted: true },
       false,
     ],
     [

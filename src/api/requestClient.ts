@@ -17,7 +17,15 @@ import type { ReplyEnvelope } from './types';
 export type RequestFailure = 'refused' | 'http' | 'unreachable' | 'unprepared' | 'ended';
 
 export type RequestOutcome<T = unknown> =
-  { ok: true; data: T } | { ok: false; reason: RequestFailure; status?: number; message?: string };
+  | { ok: true; data: T }
+  | {
+      ok: false;
+      reason: RequestFailure;
+      status?: number;
+      message?: string;
+      /** Set for `ended`: the clinic took the write, after its patient's session ended. */
+      accepted?: boolean;
+    };
 
 /** Backend texts that are expected in normal use and would only alarm the patient. */
 const SILENT_MESSAGES = new Set(['No data available for selected date', 'Too many requests']);
@@ -149,7 +157,9 @@ export async function apiRequest<T = unknown>(
   const envelope = await readEnvelope(response);
   if (sessionEnded()) {
     errorLogger(`Reply from ${url} dropped: its session has ended`);
-    return { ok: false, reason: 'ended' };
+    return envelope?.info === 'OK'
+      ? { ok: false, reason: 'ended', accepted: true }
+      : { ok: false, reason: 'ended' };
   }
   if (envelope?.info === 'OK') {
     return { ok: true, data: envelope.data as T };

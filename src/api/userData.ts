@@ -1,6 +1,5 @@
 import { dayjs } from '../format/dates';
 import { errorLogger } from '../format/errorLogger';
-import { watchMergedScans } from '../sensor/scanMerge';
 import { store } from '../store/store';
 import { ENDPOINTS } from './endpoints';
 import { apiResponse } from './requestClient';
@@ -102,12 +101,25 @@ export async function getUserData(): Promise<boolean> {
   return true;
 }
 
+/** Keeps what is merged into the stored chart while a load is out, to merge it into the reply. */
+export interface ChartLoadWatch {
+  mergeInto: (chart: ChartPayload) => ChartPayload;
+  stop: () => void;
+}
+
+let watchChartLoad = (): ChartLoadWatch => ({ mergeInto: (chart) => chart, stop: () => {} });
+
+/** Lets the sensor layer, which merges scans into the stored chart, watch each load. */
+export function registerChartLoadWatch(watch: () => ChartLoadWatch): void {
+  watchChartLoad = watch;
+}
+
 /**
  * Loads today's chart data; a failure leaves the stored chart data as it was. Scans merged
  * while the request was out are merged into the reply, which cannot hold them yet.
  */
 export async function getChartData(): Promise<boolean> {
-  const scans = watchMergedScans();
+  const scans = watchChartLoad();
   try {
     const chart = await apiResponse<ChartPayload>(ENDPOINTS.CHART_DATA, {});
     if (!isRecord(chart)) {

@@ -1,10 +1,8 @@
 import { deviceRules } from '../platform/device';
 import { canOpenURL, openGeneralSettings, openURL, type LinkResult } from '../platform/links';
 import { writeDiagnostic } from '../platform/log';
-import { resetStore } from '../api/testing/testStore';
 import { openAppStore, openSettings } from './links';
 
-jest.mock('../store/store', () => jest.requireActual('../api/testing/testStore'));
 jest.mock('../platform/device', () => ({ deviceRules: jest.fn() }));
 jest.mock('../platform/links');
 jest.mock('../platform/log');
@@ -14,9 +12,9 @@ const onDevice = (device: 'android' | 'ios') => jest.mocked(deviceRules).mockRet
 
 const ANDROID_STORE = 'https://store.example/details?id=clinic';
 const APPLE_STORE = 'itms-apps://apps.example/app/clinic';
+const LINKS = { appStoreUrl: ANDROID_STORE, appleStoreUrl: APPLE_STORE };
 
 beforeEach(() => {
-  resetStore({ appStoreUrl: ANDROID_STORE, appleStoreUrl: APPLE_STORE });
   jest.mocked(openURL).mockResolvedValue(opened);
   jest.mocked(openGeneralSettings).mockResolvedValue(opened);
 });
@@ -29,7 +27,7 @@ const opens = () => ({
 describe('openAppStore', () => {
   it('opens the Android store link on android', async () => {
     onDevice('android');
-    await openAppStore();
+    await openAppStore(LINKS);
     expect(opens().urls).toEqual([ANDROID_STORE]);
     expect(canOpenURL).not.toHaveBeenCalled();
   });
@@ -37,7 +35,7 @@ describe('openAppStore', () => {
   it.each([true, false])('on ios asks first, then opens whatever the answer (%p)', async (can) => {
     onDevice('ios');
     jest.mocked(canOpenURL).mockResolvedValue({ ok: true, value: can });
-    await openAppStore();
+    await openAppStore(LINKS);
     expect(canOpenURL).toHaveBeenCalledWith(APPLE_STORE);
     expect(opens().urls).toEqual([APPLE_STORE]);
   });
@@ -45,7 +43,7 @@ describe('openAppStore', () => {
   it('on ios logs a failed question and opens nothing', async () => {
     onDevice('ios');
     jest.mocked(canOpenURL).mockResolvedValue({ ok: false, error: new Error('no scheme') });
-    await openAppStore();
+    await openAppStore(LINKS);
     expect(opens().urls).toEqual([]);
     expect(writeDiagnostic).toHaveBeenCalledWith('Error: no scheme');
   });

@@ -1,6 +1,5 @@
 import { canOpenURL, openGeneralSettings, openURL, type LinkResult } from '../platform/links';
 import { deviceRules } from '../platform/device';
-import { store } from '../store/store';
 import { errorLogger } from './errorLogger';
 
 function logFailure(result: LinkResult<unknown>): void {
@@ -9,9 +8,14 @@ function logFailure(result: LinkResult<unknown>): void {
   }
 }
 
+/** The app's pages in the two stores, as the build sets them. */
+export interface StoreLinks {
+  appStoreUrl: string;
+  appleStoreUrl: string;
+}
+
 /** Opens the app's page in the store of the device, so that the patient can update. */
-export async function openAppStore(): Promise<void> {
-  const { appStoreUrl, appleStoreUrl } = store.getState();
+export async function openAppStore({ appStoreUrl, appleStoreUrl }: StoreLinks): Promise<void> {
   if (deviceRules() === 'android') {
     logFailure(await openURL(appStoreUrl));
     return;

@@ -5,7 +5,9 @@ import { isKnownOffline } from '../platform/connectivity';
 import type { PickedPhoto } from '../platform/photoPicker';
 import { keepPhoto, removeKeptPhoto } from '../platform/photoStore';
 import { store } from '../store/store';
-import { signedInPatient } from './patient';
+import { changeQueue } from './keptQueue';
+import { lookUpEntry } from './lookUp';
+import { signedInPatient, signedInToken } from './patient';
 import {
   QUEUE_ACTIONS,
   QUEUE_TEXTS,
@@ -69,13 +71,14 @@ async function keepPhotos(
 
 /**
  * Sends the entry, or keeps it on the phone when the phone knows it has no connection: such
- * a request never left, so it cannot reach the clinic twice. A request that fails after it
- * left is the screen's to report, as before.
+ * a request never left, so it cannot reach the clinic twice. A new entry whose request left
+ * without a reply is looked for in its history first (found, it was saved); any other
+ * failure is the screen's to report, as before.
  */
 export async function saveEntry(entry: NewEntry, now: Date = new Date()): Promise<SaveResult> {
   const patient = signedInPatient();
   if (!isKnownOffline() || !patient) {
-    return { kind: 'sent', outcome: await sendEntryRequest(entry.request) };
+    return { kind: 'sent', outcome: await sent(entry) };
   }
   if (!hasRoom(store.getState().offlineQueue, patient)) {
     toastNotification(QUEUE_TEXTS.full, 'warning');
@@ -95,7 +98,32 @@ export async function saveEntry(entry: NewEntry, now: Date = new Date()): Promis
     request: withPhotos.request,
     state: 'waiting',
   };
-  store.dispatch({ type: QUEUE_ACTIONS.add, payload: queued });
+  // "Saved on this phone" only once it is: a device that refuses the write keeps nothing, and
+  // the form keeps what was typed.
+  if (!(await changeQueue({ type: QUEUE_ACTIONS.add, payload: queued }))) {
+    await changeQueue({ type: QUEUE_ACTIONS.remove, payload: { ids: [id] } });
+    await Promise.all(withPhotos.kept.map(removeKeptPhoto));
+    toastNotification(QUEUE_TEXTS.notKept, 'warning');
+    return { kind: 'notKept' };
+  }
   toastNotification(QUEUE_TEXTS.saved);
   return { kind: 'kept' };
+}
+
+// The clinic may have stored a write whose reply was lost (no reply, or a server error
+// after the write): a new entry with a history is looked for there before the patient is
+// told it failed, so that "Save" again does not store it twice.
+const mayHaveArrived = (outcome: RequestOutcome): boolean =>
+  !outcome.ok &&
+  (outcome.reason === 'unreachable' ||
+    (outcome.reason === 'http' && (outcome.status ?? 500) >= 500));
+
+async function sent(entry: NewEntry): Promise<RequestOutcome> {
+  const token = signedInToken();
+  const outcome = await sendEntryRequest(entry.request);
+  if (!mayHaveArrived(outcome) || !entry.match || !token || signedInToken() !== token) {
+    return outcome;
+  }
+  const found = await lookUpEntry(entry.match, token);
+  return found === 'found' ? { ok: true, data: undefined } : outcome;
 }

@@ -1,45 +1,24 @@
 import { ENDPOINTS } from '../api/endpoints';
-import type { EntryRequest } from '../api/entryRequests';
-import type { HistoryTag } from '../api/types';
+import { registerSavedCheck, registerSharedKey } from '../store/persistence';
+import {
+  readQueue,
+  type HistoryMatch,
+  type OfflineQueue,
+  type QueuedEntry,
+  type QueuedState,
+  type StoredRequest,
+} from '../store/queueData';
 
-/** The kinds of entry a patient can make while the phone has no connection. */
-export type QueuedKind =
-  'intake' | 'weight' | 'bloodpressure' | 'glucose' | 'digestion' | 'sleep' | 'mood' | 'energy';
-
-/**
- * - `waiting`: never left the phone, or looked for in its history and not found;
- * - `sending`: its request is out; found so in a restored copy, it left without a reply;
- * - `unanswered`: it left without a reply and its history decides at the next send;
- * - `refused`: the clinic answered no; it stays until deleted;
- * - `unconfirmed`: it left without a reply and has no history to look in: the patient decides.
- */
-export type QueuedState = 'waiting' | 'sending' | 'unanswered' | 'refused' | 'unconfirmed';
-
-/** Where a record of the entry would show, and the fields it would show with. */
-export interface HistoryMatch {
-  tag: HistoryTag;
-  fields: Record<string, string>;
-}
-
-export interface QueuedEntry {
-  id: string;
-  /** The account's e-mail: only this patient ever sees or sends the entry. */
-  patient: string;
-  kind: QueuedKind;
-  /** When the patient saved it, as ISO text. */
-  madeAt: string;
-  /** What the list shows: the main value, and the entry's own time. */
-  value: string;
-  time: string;
-  request: EntryRequest;
-  /** Null for kinds whose history the app does not read, and for edits (sending one twice changes nothing). */
-  match: HistoryMatch | null;
-  state: QueuedState;
-  /** The clinic's reason, for a refused entry. */
-  message?: string;
-}
-
-export type OfflineQueue = QueuedEntry[];
+export {
+  QUEUE_ACTIONS,
+  queueReducer,
+  type HistoryMatch,
+  type OfflineQueue,
+  type QueuedEntry,
+  type QueuedKind,
+  type QueuedState,
+  type QueueAction,
+} from '../store/queueData';
 
 export const QUEUE_LIMIT = 200;
 export const MAX_AGE_DAYS = 30;
@@ -51,40 +30,14 @@ export const QUEUE_TEXTS = {
   allSent: 'All waiting entries were sent',
   unconfirmed: 'Not confirmed: it may have reached the clinic',
   title: 'Waiting to be sent',
+  notKept: 'This phone could not keep the entry: its storage is full. Nothing was saved.',
+  mayHaveArrived: 'Sent without a reply: it may already be at the clinic',
 } as const;
 
-export const QUEUE_ACTIONS = {
-  add: 'OFFLINE_QUEUE_ADD',
-  update: 'OFFLINE_QUEUE_UPDATE',
-  remove: 'OFFLINE_QUEUE_REMOVE',
-} as const;
-
-export type QueueAction =
-  | { type: typeof QUEUE_ACTIONS.add; payload: QueuedEntry }
-  | { type: typeof QUEUE_ACTIONS.update; payload: { id: string; patch: Partial<QueuedEntry> } }
-  | { type: typeof QUEUE_ACTIONS.remove; payload: { ids: string[] } };
-
-const isQueueAction = (action: { type: string }): action is QueueAction =>
-  (Object.values(QUEUE_ACTIONS) as string[]).includes(action.type);
-
-/** The queue after one of its actions; the same list for any other action. */
-export function queueReducer(queue: OfflineQueue, action: { type: string; payload?: unknown }) {
-  if (!isQueueAction(action)) {
-    return queue;
-  }
-  switch (action.type) {
-    case QUEUE_ACTIONS.add:
-      return [...queue, action.payload];
-    case QUEUE_ACTIONS.update: {
-      const { id, patch } = action.payload;
-      return queue.map((entry) => (entry.id === id ? { ...entry, ...patch, id } : entry));
-    }
-    case QUEUE_ACTIONS.remove: {
-      const gone = new Set(action.payload.ids);
-      return queue.filter((entry) => !gone.has(entry.id));
-    }
-  }
-}
+export const setAsideText = (count: number): string =>
+  count === 1
+    ? '1 entry kept on this phone could not be read and was removed.'
+    : `${count} entries kept on this phone could not be read and were removed.`;
 
 /** The entries of one patient, in the order they were made. */
 export const entriesOf = (queue: OfflineQueue, patient: string | undefined): OfflineQueue =>
@@ -112,7 +65,7 @@ export function noReplyState(entry: QueuedEntry): QueuedState {
   return isEdit(entry.request) ? 'waiting' : 'unconfirmed';
 }
 
-const isEdit = (request: EntryRequest): boolean =>
+const isEdit = (request: StoredRequest): boolean =>
   request.multipart
     ? request.parts.some((part) => part.name === 'idToEdit' && 'value' in part && part.value !== '')
     : typeof request.body.gulcose_id === 'string' && request.body.gulcose_id !== '';
@@ -150,8 +103,9 @@ export function matchesRecord(match: HistoryMatch, record: Record<string, unknow
 export function stateText(entry: QueuedEntry): string {
   switch (entry.state) {
     case 'waiting':
-    case 'unanswered':
       return 'Waiting';
+    case 'unanswered':
+      return QUEUE_TEXTS.mayHaveArrived;
     case 'sending':
       return 'Sending';
     case 'refused':
@@ -175,29 +129,30 @@ export const expiredText = (count: number): string =>
     ? `1 entry older than ${MAX_AGE_DAYS} days could not be sent and was removed from this phone.`
     : `${count} entries older than ${MAX_AGE_DAYS} days could not be sent and were removed from this phone.`;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const knownEndpoint = (name: string): boolean =>
+  Object.prototype.hasOwnProperty.call(ENDPOINTS, name);
 
-const isRequest = (value: unknown): boolean =>
-  isRecord(value) &&
-  typeof value.endpoint === 'string' &&
-  Object.prototype.hasOwnProperty.call(ENDPOINTS, value.endpoint) &&
-  (value.multipart === true
-    ? Array.isArray(value.parts) && value.parts.every(isRecord)
-    : value.multipart === false && isRecord(value.body));
+// Entries set aside at a restore, until the sender has removed their photos and told the
+// patient; by the text they were read from, so one read twice counts once.
+const setAside = new Map<string, unknown>();
 
-/** Whether a restored queue is a list of entries as this build writes them. */
-export function isQueue(value: unknown): value is OfflineQueue {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (entry) =>
-        isRecord(entry) &&
-        typeof entry.id === 'string' &&
-        typeof entry.patient === 'string' &&
-        typeof entry.madeAt === 'string' &&
-        typeof entry.state === 'string' &&
-        isRequest(entry.request),
-    )
-  );
+/** The readable entries of a restored queue; the damaged ones are set aside. */
+export function restoredQueue(value: unknown): OfflineQueue {
+  const read = readQueue(value, knownEndpoint);
+  for (const entry of read.setAside) setAside.set(JSON.stringify(entry) ?? '', entry);
+  return read.entries;
 }
+
+registerSavedCheck('offlineQueue', restoredQueue);
+registerSharedKey('offlineQueue');
+
+/** The entries set aside since the last call, handed over once. */
+export function takeSetAside(): unknown[] {
+  const entries = [...setAside.values()];
+  setAside.clear();
+  return entries;
+}
+
+/** Whether a restored queue is a list of entries as this build writes them, all of them whole. */
+export const isQueue = (value: unknown): value is OfflineQueue =>
+  Array.isArray(value) && readQueue(value, knownEndpoint).setAside.length === 0;

@@ -1,6 +1,7 @@
 import { ENDPOINTS } from '../api/endpoints';
 import { refreshAllData } from '../api/refresh';
 import {
+  deferred,
   installFakeFetch,
   reply,
   type FakeReply,
@@ -23,6 +24,7 @@ import {
 import { saveEntry, type NewEntry } from './keepEntry';
 import { QUEUE_TEXTS, type QueuedEntry } from './queue';
 import { deleteWaitingEntry, installOfflineSender, sendAgain, sendWaitingEntries } from './sender';
+import { FakeClinic } from './testing/fakeClinic';
 import { PATIENT, queuedMood, signedInAs } from './testing/queuedEntries';
 import { waitingEntries } from './waiting';
 
@@ -94,6 +96,13 @@ const writes = (requests: SentRequest[]) =>
 const historyPage = (records: Record<string, unknown>[]) =>
   reply.ok({ records, totalRecords: records.length });
 
+async function waitFor(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !done(); turn += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  expect(done()).toBe(true);
+}
+
 beforeEach(() => {
   resetStore(signedIn());
   setOffline(false);
@@ -103,8 +112,9 @@ describe('saving an entry', () => {
   test.each<[string, boolean, FakeReply, { queued: number; sent: number }]>([
     ['known offline: kept, nothing sent', true, reply.ok(), { queued: 1, sent: 0 }],
     ['online and accepted: sent, nothing kept', false, reply.ok(), { queued: 0, sent: 1 }],
-    // It may have reached the clinic: the screen reports it, the phone does not keep it.
-    ['a failure after it left: not kept', false, reply.offline(), { queued: 0, sent: 1 }],
+    // It may have reached the clinic: its history is read once, then the screen reports it;
+    // the phone does not keep it.
+    ['a failure after it left: not kept', false, reply.offline(), { queued: 0, sent: 2 }],
   ])('%s', async (_case, offline, answer, expected) => {
     const backend = installFakeFetch(() => answer);
     setOffline(offline);
@@ -376,5 +386,181 @@ describe('what starts a send', () => {
     } finally {
       remove();
     }
+  });
+});
+
+describe('what reached the clinic is never sent twice', () => {
+  const early = new Date(2026, 11, 20, 7, 0, 0);
+  const formAt = (patch: Partial<EntryForm>): NewEntry => {
+    const form: EntryForm = { ...initialForm(early), entryTime: early, entryDate: early, ...patch };
+    return entryToSave(form, entryRequest(form, 'android', early), early);
+  };
+  const scanFrom = (hour: number) =>
+    Array.from({ length: 13 }, (_, i) => {
+      const minutes = hour * 60 + i * 15;
+      return `2026-12-20 ${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
+    });
+
+  // An entry made offline at 07:00 whose reply was lost, then newer records of the same
+  // history from elsewhere (a sensor scan, the phone's health store, device nights).
+  test.each<[string, NewEntry, string, (time: string) => Record<string, unknown>]>([
+    [
+      'a glucose reading after a sensor scan',
+      formAt({ type: 'glucose', glucoseValue: '142' }),
+      ENDPOINTS.GLUCOSE_MANUAL,
+      (time) => ({ value: '150', datetime: time }),
+    ],
+    [
+      'a blood pressure after health store readings',
+      formAt({ type: 'bloodpressure', high: '120', low: '80' }),
+      ENDPOINTS.EQUIPMENT,
+      (time) => ({ reading_time: time, high: '131', low: '85' }),
+    ],
+    [
+      'a night after device nights',
+      sleepEntry({
+        dateOfSleep: '2026-12-10',
+        totalMinutesAsleep: 480,
+        startTime: '2026-12-09 23:00:00',
+        endTime: '2026-12-10 07:00:00',
+      }),
+      ENDPOINTS.ADD_SLEEP,
+      (time) => ({ startTime: time.replace('2026-12-20', '2026-12-19'), endTime: time }),
+    ],
+  ])('%s is found beyond the first page', async (_case, entry, url, newer) => {
+    await keepOffline(entry);
+    const clinic = new FakeClinic({ 'tok-pat': PAT }).install();
+    clinic.fates.push('lostReply');
+    await sendWaitingEntries();
+    expect(queue().map((e) => e.state)).toEqual(['unanswered']);
+    for (const time of scanFrom(9)) clinic.add(PAT, url, newer(time));
+
+    await sendWaitingEntries();
+    expect(clinic.accepted.filter((record) => record.token === 'tok-pat')).toHaveLength(1);
+    expect(queue()).toEqual([]);
+  });
+
+  test('an entry older than the history the app reads is not confirmed, never sent blind', async () => {
+    await keepOffline(formAt({ type: 'glucose', glucoseValue: '142' }));
+    const clinic = new FakeClinic({ 'tok-pat': PAT }).install();
+    clinic.fates.push('lostReply');
+    await sendWaitingEntries();
+    // More readings at the same minute than the app reads: no page reaches back past 07:00.
+    for (let i = 0; i < 1200; i += 1) {
+      clinic.add(PAT, ENDPOINTS.GLUCOSE_MANUAL, {
+        value: String(200 + i),
+        datetime: '2026-12-20 07:00',
+      });
+    }
+    // Its own record is not there: the lost reply's write is taken away again.
+    clinic.accepted.splice(0, 1);
+    await sendWaitingEntries();
+    expect(queue().map((e) => e.state)).toEqual(['unconfirmed']);
+    expect(clinic.accepted.filter((record) => record.token === 'tok-pat')).toHaveLength(0);
+  });
+
+  test('a new entry whose reply was lost completes as saved once found; Save again is not needed', async () => {
+    const clinic = new FakeClinic({ 'tok-pat': PAT }).install();
+    clinic.fates.push('lostReply', 'lostRequest');
+    const found = await saveEntry(weight('81.3'), at);
+    expect(found).toEqual({ kind: 'sent', outcome: { ok: true, data: undefined } });
+    // Not found: the failure stands, and the screen shows it as before.
+    const absent = await saveEntry(weight('81.4'), at);
+    expect(absent).toMatchObject({ kind: 'sent', outcome: { ok: false, reason: 'unreachable' } });
+    expect(clinic.accepted.map((record) => record.fields.weight)).toEqual(['81.3']);
+  });
+});
+
+describe('a reply after its patient signed out', () => {
+  test('an OK removes the entry, refreshing nothing of the next patient', async () => {
+    await keepOffline(mood(2));
+    installFakeFetch(() => {
+      store.dispatch({ type: 'LOGOUT' });
+      resetStore({ ...signedIn('sam@clinic.test', 'tok-sam'), offlineQueue: queue() });
+      return reply.ok();
+    });
+    await sendWaitingEntries();
+    expect(queue()).toEqual([]);
+    expect(refreshAllData).not.toHaveBeenCalled();
+    expect(toasts()).not.toContain(QUEUE_TEXTS.allSent);
+  });
+});
+
+describe('a trigger during a run', () => {
+  test('a patient who signs in while the previous run is out is sent for after it', async () => {
+    await keepOffline(mood(2));
+    const sam = { ...queuedMood('sam-1'), patient: 'sam@clinic.test' };
+    store.dispatch({ type: 'OFFLINE_QUEUE_ADD', payload: sam });
+    const held = deferred<FakeReply>();
+    const backend = installFakeFetch((request) =>
+      request.headers.Authorization === 'Bearer tok-pat' ? held.promise : reply.ok(),
+    );
+    const first = sendWaitingEntries();
+    await waitFor(() => backend.requests.length === 1);
+    store.dispatch({ type: 'LOGOUT' });
+    store.dispatch({ type: 'SET_USER', payload: signedIn('sam@clinic.test', 'tok-sam').user });
+    store.dispatch({ type: 'LOGGED_IN', payload: true });
+    const second = sendWaitingEntries();
+    held.resolve(reply.ok());
+    await Promise.all([first, second]);
+    expect(backend.requests.map((r) => r.headers.Authorization)).toEqual([
+      'Bearer tok-pat',
+      'Bearer tok-sam',
+    ]);
+    expect(queue()).toEqual([]);
+  });
+
+  test('an entry kept during the final refresh goes in one more run', async () => {
+    await keepOffline(mood(2));
+    const backend = installFakeFetch(() => reply.ok());
+    const refreshing = deferred<true>();
+    jest.mocked(refreshAllData).mockImplementationOnce(() => refreshing.promise);
+    const run = sendWaitingEntries();
+    await waitFor(() => jest.mocked(refreshAllData).mock.calls.length === 1);
+    await keepOffline(mood(3));
+    void sendWaitingEntries();
+    refreshing.resolve(true);
+    await run;
+    expect(backend.requests.map((r) => (r.body as { type: number }).type)).toEqual([2, 3]);
+    expect(queue()).toEqual([]);
+  });
+});
+
+describe('a restored queue with a damaged entry', () => {
+  test('keeps the intact entries of every patient, removes the photo of the bad one, says so once', async () => {
+    const photo = {
+      name: 'meal.jpg',
+      type: 'image/jpeg',
+      uri: 'file:///app/waiting-photos/x-0.jpg',
+    };
+    const damaged = {
+      ...queuedMood('bad'),
+      kind: 'intake',
+      state: 'sideways',
+      request: { endpoint: 'FOOD_INTAKE', multipart: true, parts: [{ name: 'document', photo }] },
+    };
+    const copy = {
+      version: 1,
+      credentials: [],
+      state: {
+        offlineQueue: [
+          queuedMood('a'),
+          damaged,
+          { ...queuedMood('b'), patient: 'sam@clinic.test' },
+          { id: 'torn' },
+        ],
+      },
+    };
+    const restored = mergeSavedState(copy, {});
+    expect(restored.offlineQueue.map((e) => e.id)).toEqual(['a', 'b']);
+
+    resetStore({ ...signedIn(), offlineQueue: restored.offlineQueue });
+    installFakeFetch(() => reply.ok());
+    await sendWaitingEntries();
+    await sendWaitingEntries();
+    expect(jest.mocked(removeKeptPhoto).mock.calls.map(([kept]) => kept.uri)).toContain(photo.uri);
+    expect(toasts().filter((text) => /could not be read/.test(text))).toEqual([
+      '2 entries kept on this phone could not be read and were removed.',
+    ]);
   });
 });

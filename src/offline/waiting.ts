@@ -25,15 +25,34 @@ export interface WaitingRow {
   state: string;
   /** The patient decides whether it goes again: it may have reached the clinic. */
   canSendAgain: boolean;
+  /** What "Delete" asks first. */
+  deleteQuestion: string;
+}
+
+// Entries whose request left without a reply: deleting one may leave it at the clinic.
+const MAY_HAVE_ARRIVED: ReadonlySet<QueuedEntry['state']> = new Set([
+  'sending',
+  'unanswered',
+  'unconfirmed',
+]);
+
+function deleteQuestion(kind: string, entry: QueuedEntry): string {
+  return MAY_HAVE_ARRIVED.has(entry.state)
+    ? `Delete this ${kind} entry from this phone? It may already be at the clinic.`
+    : `Delete this ${kind} entry? It has not been sent and will be lost.`;
 }
 
 export function waitingRows(entries: QueuedEntry[]): WaitingRow[] {
-  return entries.map((entry) => ({
-    entry,
-    kind: KIND_NAMES[entry.kind] ?? entry.kind,
-    value: entry.value,
-    time: entry.time,
-    state: stateText(entry),
-    canSendAgain: entry.state === 'unconfirmed',
-  }));
+  return entries.map((entry) => {
+    const kind = KIND_NAMES[entry.kind] ?? entry.kind;
+    return {
+      entry,
+      kind,
+      value: entry.value,
+      time: entry.time,
+      state: stateText(entry),
+      canSendAgain: entry.state === 'unconfirmed',
+      deleteQuestion: deleteQuestion(kind, entry),
+    };
+  });
 }

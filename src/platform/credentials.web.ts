@@ -78,21 +78,31 @@ export function indexedDbVault(): KeyVault {
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
 
+/**
+ * The one sealing key, as a writer and a reader need it: `forWriting` creates it (or takes
+ * the one the vault holds) on first use; `forReading` gives null while there is none.
+ */
+export function sealingKeys(subtle: SubtleCrypto, vault: KeyVault) {
+  let sealingKey: Promise<CryptoKey> | null = null;
+  return {
+    forWriting(): Promise<CryptoKey> {
+      sealingKey ??= subtle
+        .generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+        .then((candidate) => vault.getOrAdd(candidate as CryptoKey));
+      // A failed attempt (storage blocked, say) is retried on the next write.
+      sealingKey.catch(() => {
+        sealingKey = null;
+      });
+      return sealingKey;
+    },
+    forReading: (): Promise<CryptoKey | null> => sealingKey ?? vault.get(),
+  };
+}
+
 export function createWebCredentialStore(deps: WebCredentialDeps): CredentialStore {
   const { subtle, randomBytes, vault, storage } = deps;
   const encoder = new TextEncoder();
-  let sealingKey: Promise<CryptoKey> | null = null;
-
-  function keyForWriting(): Promise<CryptoKey> {
-    sealingKey ??= subtle
-      .generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-      .then((candidate) => vault.getOrAdd(candidate as CryptoKey));
-    // A failed attempt (storage blocked, say) is retried on the next write.
-    sealingKey.catch(() => {
-      sealingKey = null;
-    });
-    return sealingKey;
-  }
+  const keys = sealingKeys(subtle, vault);
 
   return {
     async read(name) {
@@ -100,7 +110,7 @@ export function createWebCredentialStore(deps: WebCredentialDeps): CredentialSto
       if (!sealed) {
         return null;
       }
-      const key = sealingKey ? await sealingKey : await vault.get();
+      const key = await keys.forReading();
       const [iv, data] = sealed.split('.');
       if (!key || !iv || !data) {
         return null;
@@ -119,7 +129,7 @@ export function createWebCredentialStore(deps: WebCredentialDeps): CredentialSto
       }
     },
     async write(name, value) {
-      const key = await keyForWriting();
+      const key = await keys.forWriting();
       const iv = randomBytes(12);
       const data = await subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },

@@ -1,4 +1,5 @@
 import type { ChartPayload, Reading } from '../api/types';
+import { registerChartLoadWatch } from '../api/userData';
 import { store } from '../store/store';
 import { mergeIntoChart } from './glucoseList';
 
@@ -35,3 +36,5 @@ export function watchMergedScans(): {
     },
   };
 }
+
+registerChartLoadWatch(watchMergedScans);

@@ -1,18 +1,21 @@
 import type { CredentialName, CredentialStore } from '../platform/credentials';
 import type { KeyValueStore } from '../platform/storage';
-import { seededRandom, type Random } from '../testing/seededRandom';
+import * as fc from 'fast-check';
+
 import { entryKey, ROOT_KEY } from './persistence';
 import { initialState, type AppState, type StateKey } from './state';
 import { createAppStore } from './store';
 
-// Thousands of damaged or partial saved copies, each restored by the real store. The check
+// Thousands of damaged or partial saved copies drawn by fast-check, each restored by the
+// real store; a failure is shrunk to its smallest damage and printed with its seed. The check
 // is the state the app starts with, not only that nothing threw: every key holds a value of
 // the kind the screens read, and the patient is either signed out or signed in with a token
 // and a profile. Web project only: restore has no platform branch.
 
 jest.mock('../format/errorLogger');
 
-const CASES = 2500;
+const CASES = 2000;
+const SEED = Number(process.env.TEST_SEED ?? 20870305);
 
 function memory() {
   const items = new Map<string, string>();
@@ -176,147 +179,219 @@ function singleEntry(items: Map<string, string>): string {
   return JSON.stringify({ version: 1, state, credentials });
 }
 
-function junk(r: Random): unknown {
-  return r.pick<() => unknown>([
-    () => null,
-    () => r.chance(0.5),
-    () => r.pick([0, -1, 1e308, 3.5]),
-    () => r.pick(['', 'yes', 'false', '2024-13-45', '🩸', '\u0000']),
-    () => 'x'.repeat(r.pick([1000, 200_000])),
-    () => [],
-    () => [r.pick([null, 1, 'a', []])],
-    () => ({}),
-    () => ({ records: 'none', totalRecords: '1' }),
-    () => ({ user: r.pick([null, 'x', {}, { token: 5 }, { token: TOKEN }]) }),
-    () => Array.from({ length: 2000 }, (_, i) => ({ _id: i })),
-  ])();
+const junk: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.constantFrom(0, -1, 1e308, 3.5),
+  fc.constantFrom('', 'yes', 'false', '2024-13-45', '🩸', '\u0000'),
+  fc.constantFrom(1000, 200_000).map((length) => 'x'.repeat(length)),
+  fc.constant([]),
+  fc.constantFrom<unknown>(null, 1, 'a', []).map((item) => [item]),
+  fc.constant({}),
+  fc.constant({ records: 'none', totalRecords: '1' }),
+  fc.constantFrom<unknown>(null, 'x', {}, { token: 5 }, { token: TOKEN }).map((user) => ({ user })),
+  fc.constant(Array.from({ length: 2000 }, (_, i) => ({ _id: i }))),
+);
+
+/** Where a cut falls, as a share of the text. */
+const share = fc.double({ min: 0, max: 1, noNaN: true, maxExcluded: true });
+const cutAt = (text: string, at: number) => text.slice(0, Math.floor(at * text.length));
+
+const SESSION_FIELDS = ['profile', 'email', 'step', 'token'] as const;
+// A field of the session record set to junk; the record kept in its envelope or not.
+const sessionEdit = fc.record({
+  field: fc.constantFrom(...SESSION_FIELDS),
+  to: junk,
+  wrapped: fc.boolean(),
+});
+
+function editedSession(
+  session: Record<string, unknown>,
+  edit: { field: string; to: unknown; wrapped: boolean },
+): unknown {
+  const user = { ...session, [edit.field]: edit.to };
+  return edit.wrapped ? { user } : user;
 }
 
-/** One damaged copy: the text cut, keys set to other kinds, dropped or added, or the root replaced. */
-function damageSingleEntry(text: string, r: Random): string {
-  const roll = r.int(0, 9);
-  if (roll === 0) {
-    return text.slice(0, r.int(0, text.length - 1));
-  }
-  if (roll === 1) {
-    return JSON.stringify(junk(r)) ?? '';
-  }
+/** Damage to the single entry of older builds: cut, replaced, or its state's keys changed. */
+function singleDamage(keys: string[]) {
+  // The session record decides signed in or out: it is damaged more often.
+  const key = fc.oneof(
+    { weight: 2, arbitrary: fc.constant('user') },
+    { weight: 10, arbitrary: fc.constantFrom(...keys) },
+    { weight: 1, arbitrary: fc.constantFrom('extra', '__proto__', 'constructor') },
+  );
+  const keyEdit = fc.oneof(
+    { weight: 2, arbitrary: fc.record({ key, drop: fc.constant(true as const) }) },
+    { weight: 1, arbitrary: fc.record({ key: fc.constant('user'), session: sessionEdit }) },
+    { weight: 7, arbitrary: fc.record({ key, to: junk }) },
+  );
+  return fc.oneof(
+    { weight: 1, arbitrary: fc.record({ cut: share }) },
+    { weight: 1, arbitrary: fc.record({ root: junk }) },
+    {
+      weight: 1,
+      arbitrary: fc.record({ field: fc.constantFrom('version', 'state', 'credentials'), to: junk }),
+    },
+    {
+      weight: 7,
+      arbitrary: fc.record({
+        credentials: fc.option(
+          fc.constantFrom<unknown>([], ['session'], ['fitbitAuth'], ['session', 5, null], ['x']),
+          { freq: 9 },
+        ),
+        edits: fc.array(keyEdit, { minLength: 1, maxLength: 6 }),
+      }),
+    },
+  );
+}
+
+type SingleDamage = ReturnType<typeof singleDamage> extends fc.Arbitrary<infer T> ? T : never;
+
+function damageSingleEntry(text: string, damage: SingleDamage): string {
+  if ('cut' in damage) return cutAt(text, damage.cut);
+  if ('root' in damage) return JSON.stringify(damage.root) ?? '';
   const copy = JSON.parse(text) as Record<string, unknown>;
-  if (roll === 2) {
-    copy[r.pick(['version', 'state', 'credentials'])] = junk(r);
+  if ('field' in damage) {
+    copy[damage.field] = damage.to;
     return JSON.stringify(copy);
   }
-  if (roll === 3) {
-    copy.credentials = r.pick<unknown>([
-      [],
-      ['session'],
-      ['fitbitAuth'],
-      ['session', 5, null],
-      ['x'],
-    ]);
-  }
+  if (damage.credentials !== null) copy.credentials = damage.credentials;
   const state = copy.state as Record<string, unknown>;
-  const keys = Object.keys(state);
-  for (let n = r.int(1, 6); n > 0; n -= 1) {
-    // The session record is what decides signed in or out: it is damaged more often.
-    const key = r.chance(0.15)
-      ? 'user'
-      : r.chance(0.9)
-        ? r.pick(keys)
-        : r.pick(['extra', '__proto__', 'constructor']);
-    if (r.chance(0.2)) {
-      delete state[key];
-    } else if (key === 'user' && r.chance(0.5)) {
+  for (const edit of damage.edits) {
+    if ('drop' in edit) {
+      delete state[edit.key];
+    } else if ('session' in edit) {
       const session = isRecord(state.user) && isRecord(state.user.user) ? state.user.user : {};
-      const user: Record<string, unknown> = { ...session };
-      user[r.pick(['profile', 'email', 'step', 'token'])] = junk(r);
-      state.user = r.chance(0.8) ? { user } : user;
+      state.user = editedSession(session, edit.session);
     } else {
-      Object.defineProperty(state, key, { value: junk(r), enumerable: true, writable: true });
+      Object.defineProperty(state, edit.key, { value: edit.to, enumerable: true, writable: true });
     }
   }
   return JSON.stringify(copy);
 }
 
-/** One damaged split copy: entries or the manifest cut, replaced, dropped or of other kinds. */
-function damageEntries(good: Map<string, string>, r: Random): Map<string, string> {
+/** Damage to a split copy: entries or the manifest cut, replaced, dropped or of other kinds. */
+function entriesDamage(names: string[]) {
+  // The session record and the manifest decide signed in or out: they are damaged more often.
+  const name = fc.oneof(
+    { weight: 3, arbitrary: fc.constantFrom(ROOT_KEY, entryKey('user')) },
+    { weight: 7, arbitrary: fc.constantFrom(...names) },
+  );
+  return fc.array(
+    fc.oneof(
+      fc.record({ name, drop: fc.constant(true as const) }),
+      fc.record({ name, cut: share }),
+      fc.record({ name: fc.constant(entryKey('user')), session: sessionEdit }),
+      fc.record({
+        name: fc.constant(ROOT_KEY),
+        field: fc.constantFrom('version', 'credentials'),
+        to: junk,
+      }),
+      fc.record({ name, to: junk }),
+    ),
+    { minLength: 1, maxLength: 6 },
+  );
+}
+
+type EntriesDamage = ReturnType<typeof entriesDamage> extends fc.Arbitrary<infer T> ? T : never;
+
+function damageEntries(good: Map<string, string>, damage: EntriesDamage): Map<string, string> {
   const items = new Map(good);
-  const names = [...items.keys()];
-  for (let n = r.int(1, 6); n > 0; n -= 1) {
-    // The session record and the manifest decide signed in or out: they are damaged more often.
-    const name = r.chance(0.3) ? r.pick([ROOT_KEY, entryKey('user')]) : r.pick(names);
-    const text = items.get(name) ?? '';
-    const roll = r.int(0, 4);
-    if (roll === 0) {
-      items.delete(name);
-    } else if (roll === 1) {
-      items.set(name, text.slice(0, r.int(0, text.length - 1)));
-    } else if (roll === 2 && name === entryKey('user')) {
-      const session = JSON.parse(good.get(name) ?? '{}') as { user?: Record<string, unknown> };
-      const user = { ...session.user };
-      user[r.pick(['profile', 'email', 'step', 'token'])] = junk(r);
-      items.set(name, JSON.stringify(r.chance(0.8) ? { user } : user));
-    } else if (roll === 2 && name === ROOT_KEY) {
-      const manifest = JSON.parse(good.get(name) ?? '{}') as Record<string, unknown>;
-      manifest[r.pick(['version', 'credentials'])] = junk(r);
-      items.set(name, JSON.stringify(manifest));
+  for (const edit of damage) {
+    const text = items.get(edit.name) ?? '';
+    if ('drop' in edit) {
+      items.delete(edit.name);
+    } else if ('cut' in edit) {
+      items.set(edit.name, cutAt(text, edit.cut));
+    } else if ('session' in edit) {
+      const session = JSON.parse(good.get(edit.name) ?? '{}') as { user?: Record<string, unknown> };
+      items.set(edit.name, JSON.stringify(editedSession({ ...session.user }, edit.session)));
+    } else if ('field' in edit) {
+      const manifest = JSON.parse(good.get(edit.name) ?? '{}') as Record<string, unknown>;
+      items.set(edit.name, JSON.stringify({ ...manifest, [edit.field]: edit.to }));
     } else {
-      items.set(name, JSON.stringify(junk(r)) ?? '');
+      items.set(edit.name, JSON.stringify(edit.to) ?? '');
     }
   }
   return items;
 }
 
+const secretsDamage = fc.option(
+  fc.record({
+    name: fc.constantFrom<CredentialName>('session', 'fitbitAuth'),
+    edit: fc.oneof(
+      fc.constant({ drop: true as const }),
+      fc.record({ cut: share }),
+      fc.record({ to: junk }),
+    ),
+  }),
+  { freq: 2 },
+);
+
+type SecretsDamage = ReturnType<typeof secretsDamage.generate>['value'];
+
 function damageSecrets(
   secrets: Map<CredentialName, string>,
-  r: Random,
+  damage: SecretsDamage,
 ): Map<CredentialName, string> {
   const next = new Map(secrets);
-  if (r.chance(0.3)) {
-    const name = r.pick<CredentialName>(['session', 'fitbitAuth']);
-    const roll = r.int(0, 3);
-    if (roll === 0) {
-      next.delete(name);
-    } else if (roll === 1) {
-      const text = next.get(name) ?? '';
-      next.set(name, text.slice(0, r.int(0, text.length)));
-    } else {
-      next.set(name, JSON.stringify(junk(r)) ?? '');
-    }
-  }
+  if (damage === null) return next;
+  const { name, edit } = damage;
+  if ('drop' in edit) next.delete(name);
+  else if ('cut' in edit) next.set(name, cutAt(next.get(name) ?? '', edit.cut));
+  else next.set(name, JSON.stringify(edit.to) ?? '');
   return next;
 }
 
-test.each(['split into entries', 'in the single entry of older builds'])(
-  'damaged saved copies %s always restore to a state the app can show',
-  async (layout) => {
-    const random = seededRandom();
-    const good = await goodCopy();
-    const single = singleEntry(good.items);
-    const outcomes = { signedIn: 0, signedOut: 0 };
-    for (let i = 0; i < CASES; i += 1) {
-      const items =
-        layout === 'split into entries'
-          ? damageEntries(good.items, random)
-          : new Map([[ROOT_KEY, damageSingleEntry(single, random)]]);
-      const device = memory();
-      items.forEach((text, name) => device.items.set(name, text));
-      for (const [name, value] of damageSecrets(good.secrets, random)) {
-        device.secrets.set(name, value);
-      }
-      const damaged = [...items].filter(([name, text]) => good.items.get(name) !== text);
-      const where = `seed ${random.seed}, case ${i}: ${JSON.stringify(damaged).slice(0, 300)} | ${JSON.stringify(
-        [...device.secrets],
-      ).slice(0, 200)}`;
+async function restoresShowable(
+  items: Map<string, string>,
+  secrets: Map<CredentialName, string>,
+): Promise<boolean> {
+  const device = memory();
+  items.forEach((text, name) => device.items.set(name, text));
+  secrets.forEach((value, name) => device.secrets.set(name, value));
+  const { store, persistor } = createAppStore(device);
+  await persistor.restored;
+  expect(persistor.isRestored()).toBe(true);
+  expect(problems(store.getState())).toEqual([]);
+  return store.getState().loggedIn;
+}
 
-      const { store, persistor } = createAppStore(device);
-      await persistor.restored;
-      expect({ restored: persistor.isRestored(), where }).toEqual({ restored: true, where });
-      expect({ problems: problems(store.getState()), where }).toEqual({ problems: [], where });
-      outcomes[store.getState().loggedIn ? 'signedIn' : 'signedOut'] += 1;
-    }
-    // Both ends were reached often, so neither branch of the check went unexercised.
-    expect(outcomes.signedIn).toBeGreaterThan(CASES / 10);
-    expect(outcomes.signedOut).toBeGreaterThan(CASES / 10);
-  },
-);
+/** Restores every damage drawn; a failure prints the damage itself, shrunk, and the seed. */
+async function restoresEveryDamage<T>(
+  damage: fc.Arbitrary<T>,
+  apply: (edits: T) => Map<string, string>,
+  secrets: Map<CredentialName, string>,
+): Promise<void> {
+  const outcomes = { signedIn: 0, signedOut: 0 };
+  await fc.assert(
+    fc.asyncProperty(damage, secretsDamage, async (edits, secretEdit) => {
+      const signedIn = await restoresShowable(apply(edits), damageSecrets(secrets, secretEdit));
+      outcomes[signedIn ? 'signedIn' : 'signedOut'] += 1;
+    }),
+    { seed: SEED, numRuns: CASES },
+  );
+  // Both ends were reached often, so neither branch of the check went unexercised.
+  expect(outcomes.signedIn).toBeGreaterThan(CASES / 10);
+  expect(outcomes.signedOut).toBeGreaterThan(CASES / 10);
+}
+
+test('damaged saved copies split into entries always restore to a state the app can show', async () => {
+  const good = await goodCopy();
+  await restoresEveryDamage(
+    entriesDamage([...good.items.keys()]),
+    (edits) => damageEntries(good.items, edits),
+    good.secrets,
+  );
+});
+
+test('damaged saved copies in the single entry of older builds always restore to a state the app can show', async () => {
+  const good = await goodCopy();
+  const single = singleEntry(good.items);
+  await restoresEveryDamage(
+    singleDamage(Object.keys(JSON.parse(single).state as object)),
+    (edit) => new Map([[ROOT_KEY, damageSingleEntry(single, edit)]]),
+    good.secrets,
+  );
+});

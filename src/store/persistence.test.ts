@@ -73,6 +73,13 @@ const session = () => ({
 
 const fitbitRecord = () => ({ access_token: FITBIT_TOKEN, expires_in: '28800', user_id: 'FB1' });
 
+/** The state of a signed-in copy of older builds (no token in it), its token in `credentials`. */
+function signedInCopy(credentials: Credentials): Partial<AppState> {
+  const { token, ...user } = session().user;
+  credentials.items.set('session', JSON.stringify({ token }));
+  return { ...initialState, loggedIn: true, user: { user } as unknown as AppState['user'] };
+}
+
 function signIn(store: Awaited<ReturnType<typeof start>>['store']) {
   store.dispatch({ type: 'SET_USER', payload: session() });
   store.dispatch({ type: 'SET_FITBIT_AUTH', payload: fitbitRecord() });
@@ -283,13 +290,14 @@ describe('LOGOUT', () => {
 describe('restore', () => {
   test('keys missing from the copy keep their initial values', async () => {
     const first = await start();
+    signIn(first.store);
     first.store.dispatch({ type: 'SET_STEPS', payload: 4200 });
     first.store.dispatch({ type: 'SET_MOOD', payload: 4 });
     await first.persistor.flush();
     first.storage.items.delete(entryKey('mood'));
     first.storage.items.delete(entryKey('appleFailedAttempts'));
 
-    const { store } = await start(first.storage);
+    const { store } = await start(first.storage, first.credentials);
     expect(store.getState().steps).toBe(4200);
     expect(store.getState().mood).toBe(initialState.mood);
     expect(store.getState().appleFailedAttempts).toBe(-1);
@@ -321,11 +329,12 @@ describe('restore', () => {
   test('instants come back as ISO 8601 text that reads as the same instant', async () => {
     const activated = new Date('2021-03-05T09:30:00.000Z');
     const first = await start();
+    signIn(first.store);
     first.store.dispatch({ type: 'SET_SENSOR_ACTIVATION', payload: activated });
     first.store.dispatch({ type: 'SET_APPLE_LAST_SYNC', payload: activated });
     await first.persistor.flush();
 
-    const state = (await start(first.storage)).store.getState();
+    const state = (await start(first.storage, first.credentials)).store.getState();
     expect(state.sensorActivation).toBe('2021-03-05T09:30:00.000Z');
     expect(state.appleLastSync).toBe('2021-03-05T09:30:00.000Z');
     expect(toInstant(state.sensorActivation)?.getTime()).toBe(activated.getTime());
@@ -333,14 +342,15 @@ describe('restore', () => {
 
   test('the option tables and store links come from the build, not the copy', async () => {
     const storage = memoryStorage();
+    const credentials = memoryCredentials();
     const state = {
-      ...initialState,
+      ...signedInCopy(credentials),
       moodOptions: [{ value: 1, label: 'Old label' }],
       appStoreUrl: 'https://old.example/app',
       mood: 2,
     };
-    storage.items.set(ROOT_KEY, JSON.stringify({ version: 1, state, credentials: [] }));
-    const restored = (await start(storage)).store.getState();
+    storage.items.set(ROOT_KEY, JSON.stringify({ version: 1, state, credentials: ['session'] }));
+    const restored = (await start(storage, credentials)).store.getState();
     expect(restored.moodOptions).toBe(initialState.moodOptions);
     expect(restored.appStoreUrl).toBe(initialState.appStoreUrl);
     expect(restored.mood).toBe(2);
@@ -350,12 +360,12 @@ describe('restore', () => {
     const storage = memoryStorage();
     storage.items.set(
       ROOT_KEY,
-      '{"version":1,"state":{"oldKey":1,"__proto__":{"loggedIn":true},"mood":3},"credentials":[]}',
+      '{"version":1,"state":{"oldKey":1,"__proto__":{"loggedIn":true},"healthConditions":[{"id":3}]},"credentials":[]}',
     );
     const state = (await start(storage)).store.getState() as AppState & Record<string, unknown>;
     expect(state.oldKey).toBeUndefined();
     expect(state.loggedIn).toBe(false);
-    expect(state.mood).toBe(3);
+    expect(state.healthConditions).toEqual([{ id: 3 }]);
   });
 });
 

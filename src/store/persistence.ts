@@ -1,11 +1,14 @@
 import type { Store } from 'redux';
 
 import type { CredentialName, CredentialStore } from '../platform/credentials';
-import { isQueue } from '../offline/queue';
+import type { Sealer } from '../platform/sealing';
 import type { KeyValueStore } from '../platform/storage';
 import type { Action } from './actionTypes';
-import { reducer } from './reducer';
+import { readQueue } from './queueData';
+import { REPLACE_KEYS, RESTORE_STATE, reducer } from './reducer';
 import { initialState, type AppState, type StateKey } from './state';
+
+export { RESTORE_STATE };
 
 /**
  * The key of the saved copy's manifest in the device's key-value store; each key of the
@@ -16,9 +19,6 @@ export const ROOT_KEY = 'root';
 /** The entry that holds one key of the state. */
 export const entryKey = (stateKey: string, root: string = ROOT_KEY): string =>
   `${root}:${stateKey}`;
-
-/** Internal to the store: replaces the whole state by the restored one, once, at start. */
-export const RESTORE_STATE = '@@didurarovuri/RESTORE_STATE';
 
 // Version 1 held the whole state in "root": a tap rewrote megabytes of histories to change
 // one number. It is still read, once, and then written again as entries.
@@ -61,10 +61,27 @@ type Secrets = Partial<Record<CredentialName, string>>;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The parts of the session that are secret: the bearer token and the profile's Fitbit token. */
+/**
+ * The parts of the session that are secret: the bearer token and the profile's Fitbit token,
+ * with the patient they belong to, so that a token is never paired with another patient's
+ * session record.
+ */
 interface SessionSecret {
   token?: unknown;
   fitbit_token?: unknown;
+  owner?: string;
+}
+
+/**
+ * Who the saved copy belongs to: the signed-in patient's address, or '' while nobody is. A
+ * sign-out writes the session record first, and a copy without one restores as after a
+ * sign-out, so a copy cut off in the middle of a sign-out never hands the patient's keys to
+ * whoever signs in next.
+ */
+export function ownerOf(user: unknown): string {
+  const record = isRecord(user) ? user.user : undefined;
+  const email = isRecord(record) ? record.email : undefined;
+  return typeof email === 'string' ? email : '';
 }
 
 /** Splits the state into the plain record to save and the credentials to keep apart. */
@@ -74,7 +91,7 @@ export function splitCredentials(state: AppState): { plain: AppState; secrets: S
   const record = isRecord(state.user) ? state.user.user : undefined;
   if (isRecord(record)) {
     const { token, ...publicUser } = record;
-    const secret: SessionSecret = { token };
+    const secret: SessionSecret = { token, owner: ownerOf(state.user) };
     if (isRecord(record.profile) && 'fitbit_token' in record.profile) {
       const { fitbit_token, ...publicProfile } = record.profile;
       secret.fitbit_token = fitbit_token;
@@ -151,8 +168,28 @@ const SAVED_KINDS: Partial<Record<SavedKey, (value: unknown) => boolean>> = {
   appleLastSyncHeart: isInstant,
   appleLastSyncSleep: isInstant,
   appleLastSyncSteps: isInstant,
-  offlineQueue: isQueue,
 };
+
+/**
+ * Takes a restored value of a key in, or gives undefined to keep the initial one. A check
+ * may keep part of the value: a list keeps its readable items.
+ */
+export type SavedCheck = (value: unknown) => unknown;
+
+// Checks that the features above the store register for the keys they own; the store's own
+// check of each queued entry's shape holds until the queue's feature registers its own.
+const savedChecks = new Map<StateKey, SavedCheck>([
+  ['offlineQueue', (value) => readQueue(value).entries],
+]);
+
+/**
+ * Registers the check a restored value of `stateKey` must pass, on top of its kind. Called
+ * when the feature's module loads: every module of the app loads before the first read of
+ * the restore can answer.
+ */
+export function registerSavedCheck(stateKey: StateKey, check: SavedCheck): void {
+  savedChecks.set(stateKey, check);
+}
 
 /** A key with no kind of its own in the table above must keep the kind of its initial value. */
 function sameKindAsInitial(value: unknown, initial: unknown): boolean {
@@ -167,6 +204,13 @@ function sameKindAsInitial(value: unknown, initial: unknown): boolean {
 
 const takesBack = (key: SavedKey, value: unknown): boolean =>
   SAVED_KINDS[key]?.(value) ?? sameKindAsInitial(value, initialState[key]);
+
+/** The value a restored key takes, or undefined when it keeps its initial value. */
+function takenBack(key: SavedKey, value: unknown): unknown {
+  if (!takesBack(key, value)) return undefined;
+  const check = savedChecks.get(key);
+  return check ? check(value) : value;
+}
 
 /** The JSON value of a text, or undefined when there is none or it does not parse. */
 function parseJson(text: string | null | undefined): unknown {
@@ -209,8 +253,8 @@ export function mergeSavedState(copy: SavedCopy | null, secrets: Secrets): AppSt
   const state: Record<string, unknown> = { ...initialState };
   for (const key of STATE_KEYS) {
     if (Object.prototype.hasOwnProperty.call(copy.state, key) && !FIXED_KEYS.has(key)) {
-      const value = copy.state[key];
-      if (takesBack(key as SavedKey, value)) {
+      const value = takenBack(key as SavedKey, copy.state[key]);
+      if (value !== undefined) {
         state[key] = value;
       }
     }
@@ -223,15 +267,19 @@ export function mergeSavedState(copy: SavedCopy | null, secrets: Secrets): AppSt
     const secret = parseRecord(secrets.session);
     const token = secret?.token;
     let profile = record.profile;
-    if (!secret || typeof token !== 'string' || token === '' || !isRecord(profile)) {
+    // A secret of older builds names no owner; one that names another patient is theirs.
+    const owner = secret?.owner;
+    const othersToken = owner !== undefined && owner !== ownerOf(user);
+    if (!secret || typeof token !== 'string' || token === '' || !isRecord(profile) || othersToken) {
       return signedOut(next);
     }
     if ('fitbit_token' in secret) {
       profile = { ...profile, fitbit_token: secret.fitbit_token as string | null };
     }
     next = { ...next, user: { ...user, user: { ...record, token, profile } } };
-  } else if (next.loggedIn) {
-    // Signed in with no session to send: nothing would work, so start at sign-in.
+  } else {
+    // No session record: the copy is one of after a sign-out (or cut off during one), and
+    // whatever it still holds of a patient is not for whoever signs in next.
     return signedOut(next);
   }
 
@@ -250,6 +298,29 @@ export function mergeSavedState(copy: SavedCopy | null, secrets: Secrets): AppSt
  */
 export const WRITE_INTERVAL_MS = 250;
 
+/**
+ * An entry longer than this is written after the manifest: a large history never holds back
+ * the switch to the current layout, and a device that refuses it loses only that one cache.
+ */
+const LARGE_ENTRY = 64 * 1024;
+
+// What a patient saved and waits to be sent: sealed at rest where the platform seals.
+const SEALED_KEYS: ReadonlySet<StateKey> = new Set<StateKey>(['offlineQueue']);
+
+const PLAIN: Sealer = {
+  seal: async (_name, text) => text,
+  open: async (_name, text) => text,
+  isSealed: () => true,
+};
+
+// Keys that several tabs of the web build change: each tab takes the others' writes of them.
+const sharedKeys = new Set<StateKey>();
+
+/** Marks a key as changed by every tab: its entry is re-read when another tab writes it. */
+export function registerSharedKey(stateKey: StateKey): void {
+  sharedKeys.add(stateKey);
+}
+
 export interface PersistDeps {
   storage: KeyValueStore;
   credentials: CredentialStore;
@@ -262,6 +333,14 @@ export interface PersistDeps {
    * be written at once: the process may be gone before the interval is over.
    */
   subscribeBackground?: (listener: () => void) => void;
+  /** Runs a task holding a lock shared by every tab of the app; by default it just runs. */
+  withLock?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
+  /** Hears the writes other tabs make to the key-value store: the name and its new text. */
+  subscribeExternal?: (listener: (name: string, text: string | null) => void) => void;
+  /** Called when another tab writes a session of another patient (or none). */
+  onOtherSession?: () => void;
+  /** Seals the entries of SEALED_KEYS at rest; by default they are written as they are. */
+  sealer?: Sealer;
 }
 
 /** The persistence controller of the store. */
@@ -273,6 +352,21 @@ export interface Persistor {
   subscribe(listener: () => void): () => void;
   /** Settles when every change made so far has been written, or its write has failed. */
   flush(): Promise<void>;
+  /**
+   * Writes every change made so far at once, without waiting out the write interval, and
+   * settles with the keys whose entry the device refused at its last try (none: all is on
+   * the device).
+   */
+  saveNow(): Promise<ReadonlySet<StateKey>>;
+  /**
+   * Changes one key as the device holds it, holding the lock of every tab: the entry is
+   * read back, `apply` changes that, and the result is in the store and on the device before
+   * this settles. True when the device took it. Another tab's change is never written over.
+   */
+  change<K extends StateKey>(
+    stateKey: K,
+    apply: (value: AppState[K]) => AppState[K],
+  ): Promise<boolean>;
 }
 
 type AppStore = Store<AppState, Action>;
@@ -290,27 +384,47 @@ const CREDENTIAL_KEYS: ReadonlySet<StateKey> = new Set<StateKey>(['user', 'fitbi
  * when it changes it). Writes run in the background and coalesce: a burst of dispatches
  * costs one write, changes made while a write runs are written together right after it,
  * and a change soon after a write waits for the rest of the write interval, collecting
- * whatever follows it.
+ * whatever follows it. Each entry is written on its own: one the device refuses costs only
+ * that key.
  */
 export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   const { storage, credentials, onError } = deps;
   const key = deps.key ?? ROOT_KEY;
   const writeInterval = deps.writeInterval ?? WRITE_INTERVAL_MS;
+  const withLock = deps.withLock ?? (<T>(_name: string, task: () => Promise<T>) => task());
+  const sealer = deps.sealer ?? PLAIN;
+
+  /** An entry's text as stored, opened where it is sealed; null for none or unreadable. */
+  async function openEntry(stateKey: StateKey, stored: string | null): Promise<string | null> {
+    if (stored === null || !SEALED_KEYS.has(stateKey)) return stored;
+    try {
+      return await sealer.open(entryKey(stateKey, key), stored);
+    } catch (failure) {
+      onError(failure);
+      return null;
+    }
+  }
 
   let restoredFlag = false;
   const restoreListeners = new Set<() => void>();
   let lastSaved: AppState | null = null;
   // The value of each key as its entry on the device holds it; absent = to be written.
   const savedValues = new Map<StateKey, unknown>();
-  // The text of the entries of CREDENTIAL_KEYS on the device, and of the manifest.
+  // Whose session record the device holds, as far as we know.
+  let savedOwner: string | undefined;
+  // The text of the entries of CREDENTIAL_KEYS and shared keys on the device, and of the manifest.
   const savedTexts = new Map<StateKey, string>();
   let savedManifest: string | null = null;
   // What each credential holds on the device as far as we know; absent = unknown.
   const known = new Map<CredentialName, string | null>();
+  // The keys whose last write the device refused.
+  const failedKeys = new Set<StateKey>();
   let scheduled: ReturnType<typeof setTimeout> | null = null;
   let lastWriteEnd = -Infinity;
   let writing = false;
   let idleWaiters: (() => void)[] = [];
+  // This tab's changes of a key run one after another; the tab lock orders them with others'.
+  let changes: Promise<unknown> = Promise.resolve();
 
   async function readCredential(name: CredentialName): Promise<string | undefined> {
     try {
@@ -332,6 +446,19 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     }
   }
 
+  const keepsText = (stateKey: StateKey) =>
+    CREDENTIAL_KEYS.has(stateKey) || sharedKeys.has(stateKey);
+
+  function noteWritten(stateKey: StateKey, value: unknown, text?: string): void {
+    savedValues.set(stateKey, value);
+    failedKeys.delete(stateKey);
+    if (stateKey === 'user') savedOwner = ownerOf(value);
+    if (text !== undefined && keepsText(stateKey)) savedTexts.set(stateKey, text);
+  }
+
+  const isSaved = (stateKey: StateKey, value: unknown): boolean =>
+    savedValues.has(stateKey) && savedValues.get(stateKey) === value;
+
   /**
    * Reads the copy in either layout. A damaged entry loses only its own key (the session
    * record: the session, as at sign-out); a damaged manifest loses only the Fitbit link.
@@ -339,6 +466,9 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
   async function readCopy(): Promise<{ copy: SavedCopy | null; entries: (string | null)[] }> {
     const [rootText, ...entries] = await Promise.all(
       [key, ...STATE_KEYS.map((stateKey) => entryKey(stateKey, key))].map(readItem),
+    );
+    const opened = await Promise.all(
+      STATE_KEYS.map((stateKey, index) => openEntry(stateKey, entries[index] ?? null)),
     );
     const root = parseJson(rootText);
     if (isRecord(root) && root.version === LEGACY_VERSION && isRecord(root.state)) {
@@ -353,7 +483,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     }
     const state: Record<string, unknown> = {};
     STATE_KEYS.forEach((stateKey, index) => {
-      const value = parseJson(entries[index]);
+      const value = parseJson(opened[index]);
       if (value !== undefined) {
         state[stateKey] = value;
       }
@@ -374,15 +504,26 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       if (text === null || text === undefined) {
         return;
       }
-      if (CREDENTIAL_KEYS.has(stateKey)) {
+      if (keepsText(stateKey)) {
         savedTexts.set(stateKey, text);
-      } else if (FIXED_KEYS.has(stateKey)) {
+      }
+      if (stateKey === 'user') {
+        savedOwner = ownerOf(parseJson(text));
+      }
+      if (SEALED_KEYS.has(stateKey) && !sealer.isSealed(text)) {
+        // Written by a build that did not seal it: sealed at the first write.
+        return;
+      }
+      if (CREDENTIAL_KEYS.has(stateKey)) {
+        return;
+      }
+      if (FIXED_KEYS.has(stateKey)) {
         // A build with other option tables rewrites them.
         if (text === JSON.stringify(state[stateKey])) {
           savedValues.set(stateKey, state[stateKey]);
         }
       } else if (copy.state[stateKey] === state[stateKey]) {
-        savedValues.set(stateKey, state[stateKey]);
+        noteWritten(stateKey, state[stateKey]);
       }
     });
   }
@@ -415,17 +556,40 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     }
   }
 
+  async function writeEntry(stateKey: StateKey, text: string, state: AppState): Promise<void> {
+    const name = entryKey(stateKey, key);
+    try {
+      const stored = SEALED_KEYS.has(stateKey) ? await sealer.seal(name, text) : text;
+      await storage.setItem(name, stored);
+      noteWritten(stateKey, state[stateKey], stored);
+    } catch (failure) {
+      onError(failure);
+      failedKeys.add(stateKey);
+      savedValues.delete(stateKey);
+      savedTexts.delete(stateKey);
+      // An older value left beside newer ones would come back with them: the key restores
+      // to its initial value instead. The queue's older entry stays: it is what a patient
+      // saved, and it is never thrown away to make room.
+      if (stateKey === 'offlineQueue') return;
+      try {
+        await storage.removeItem(name);
+      } catch (removal) {
+        onError(removal);
+      }
+    }
+  }
+
   /** Writes what the device lacks of `state`; says whether anything had to be written. */
   async function write(state: AppState): Promise<boolean> {
     const { plain, secrets } = splitCredentials(state);
     const changed: [StateKey, string][] = [];
     for (const stateKey of STATE_KEYS) {
-      if (savedValues.has(stateKey) && savedValues.get(stateKey) === state[stateKey]) {
+      if (isSaved(stateKey, state[stateKey])) {
         continue;
       }
       const text = JSON.stringify(plain[stateKey]) ?? 'null';
       if (savedTexts.get(stateKey) === text) {
-        savedValues.set(stateKey, state[stateKey]);
+        noteWritten(stateKey, state[stateKey]);
         continue;
       }
       changed.push([stateKey, text]);
@@ -439,31 +603,46 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     if (changed.length === 0 && manifest === savedManifest && stale.length + fresh.length === 0) {
       return false;
     }
-    // New credentials go first and stale ones last, and the manifest is written after the
-    // entries, so the device never names a credential that is not there yet, never
-    // outlives the removal of one it names, and never pairs a token with a session record
-    // that was not written yet.
+    const queue = changed.filter(([stateKey]) => stateKey === 'offlineQueue');
+    const session = changed.filter(([stateKey]) => stateKey === 'user');
+    const rest = changed.filter(([stateKey]) => stateKey !== 'offlineQueue' && stateKey !== 'user');
+    const small = rest.filter(([, text]) => text.length <= LARGE_ENTRY);
+    const large = rest.filter(([, text]) => text.length > LARGE_ENTRY);
+
+    // What a patient saved goes first and alone: it never waits behind a history.
+    for (const [stateKey, text] of queue) {
+      await writeEntry(stateKey, text, state);
+    }
+    // New credentials go before the session record and stale ones last, and the manifest
+    // is written after the entries that decide who the copy belongs to, so the device
+    // never names a credential that is not there yet, never outlives the removal of one it
+    // names, and never pairs a token with a session record that was not written yet. The
+    // session record goes before every other entry: once a sign-out is on the device, what
+    // follows it can only belong to nobody.
     for (const name of fresh) {
       const value = secrets[name] ?? '';
       known.delete(name);
       await credentials.write(name, value);
       known.set(name, value);
     }
-    for (const [stateKey, text] of changed) {
-      await storage.setItem(entryKey(stateKey, key), text);
-      savedValues.set(stateKey, state[stateKey]);
-      if (CREDENTIAL_KEYS.has(stateKey)) {
-        savedTexts.set(stateKey, text);
-      }
+    for (const [stateKey, text] of [...session, ...small]) {
+      await writeEntry(stateKey, text, state);
     }
-    if (manifest !== savedManifest) {
+    // The new layout takes over once the queue and the session record are on the device;
+    // a large history the device refuses does not hold it back.
+    if (manifest !== savedManifest && !failedKeys.has('offlineQueue') && !failedKeys.has('user')) {
       await storage.setItem(key, manifest);
       savedManifest = manifest;
     }
-    for (const name of stale) {
-      known.delete(name);
-      await credentials.remove(name);
-      known.set(name, null);
+    for (const [stateKey, text] of large) {
+      await writeEntry(stateKey, text, state);
+    }
+    if (manifest === savedManifest) {
+      for (const name of stale) {
+        known.delete(name);
+        await credentials.remove(name);
+        known.set(name, null);
+      }
     }
     return true;
   }
@@ -478,6 +657,12 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     while (store.getState() !== lastSaved) {
       const state = store.getState();
       try {
+        // Another patient's session replaces the one on the device: the device first goes
+        // through a whole sign-out, so that a cut at any write restores one patient or none.
+        const owner = ownerOf(state.user);
+        if (savedOwner && owner && savedOwner !== owner) {
+          await write(signedOut(state));
+        }
         wrote = (await write(state)) || wrote;
         lastSaved = state;
       } catch (failure) {
@@ -505,10 +690,78 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
     scheduled = setTimeout(drain, wait);
   }
 
+  async function saveNow(): Promise<ReadonlySet<StateKey>> {
+    await restored;
+    while (writing) {
+      await new Promise<void>((resolve) => idleWaiters.push(resolve));
+    }
+    if (store.getState() !== lastSaved) {
+      await drain();
+    }
+    return new Set(failedKeys);
+  }
+
+  /** The value an entry's text gives the key in this store, or undefined for none. */
+  function entryValue(stateKey: StateKey, text: string): unknown {
+    const value = parseJson(text);
+    return value === undefined || FIXED_KEYS.has(stateKey)
+      ? undefined
+      : takenBack(stateKey as SavedKey, value);
+  }
+
+  /** Takes in what the device holds for a key when another tab has written it since. */
+  async function adopt(stateKey: StateKey): Promise<void> {
+    const stored = await readItem(entryKey(stateKey, key));
+    if (stored === null || stored === savedTexts.get(stateKey)) return;
+    const text = await openEntry(stateKey, stored);
+    const value = text === null ? undefined : entryValue(stateKey, text);
+    if (value === undefined) return;
+    store.dispatch({ type: REPLACE_KEYS, payload: { [stateKey]: value } });
+    noteWritten(stateKey, value, stored);
+  }
+
+  function change<K extends StateKey>(
+    stateKey: K,
+    apply: (value: AppState[K]) => AppState[K],
+  ): Promise<boolean> {
+    const task = async () => {
+      await restored;
+      return withLock(entryKey(stateKey, key), async () => {
+        await adopt(stateKey);
+        const before = store.getState()[stateKey];
+        const next = apply(before);
+        if (next !== before) {
+          store.dispatch({ type: REPLACE_KEYS, payload: { [stateKey]: next } });
+        }
+        const failed = await saveNow();
+        return !failed.has(stateKey);
+      });
+    };
+    const result = changes.then(task, task);
+    changes = result.catch(() => undefined);
+    return result;
+  }
+
   deps.subscribeBackground?.(() => {
     if (scheduled !== null) {
       void drain();
     }
+  });
+
+  deps.subscribeExternal?.((name, text) => {
+    const stateKey = name.startsWith(`${key}:`) ? (name.slice(key.length + 1) as StateKey) : null;
+    if (stateKey === 'user' && restoredFlag) {
+      // Another tab signed out or in as someone else: this one must not go on writing (or
+      // showing) the patient it holds beside the other session.
+      if (ownerOf(parseJson(text)) !== ownerOf(store.getState().user)) {
+        deps.onOtherSession?.();
+      }
+      return;
+    }
+    if (stateKey === null || !sharedKeys.has(stateKey) || text === null) return;
+    // The message only says that something changed: the entry is read again in turn with
+    // this tab's own changes, never taken from the message.
+    void change(stateKey, (value) => value);
   });
 
   const restored = restore().finally(() => {
@@ -534,5 +787,7 @@ export function persistStore(store: AppStore, deps: PersistDeps): Persistor {
       }
       await new Promise<void>((resolve) => idleWaiters.push(resolve));
     },
+    saveNow,
+    change,
   };
 }

@@ -1,6 +1,22 @@
-import { queueReducer } from '../offline/queue';
+import { queueReducer } from './queueData';
 import type { Action } from './actionTypes';
 import { initialState, type AppState, type StateKey } from './state';
+
+/** Internal to the store: replaces the whole state by the restored one, once, at start. */
+export const RESTORE_STATE = '@@didurarovuri/RESTORE_STATE';
+
+/**
+ * Internal to the store: sets some keys to the values the device holds (a change another
+ * tab made, or one applied to what storage held).
+ */
+export const REPLACE_KEYS = '@@didurarovuri/REPLACE_KEYS';
+
+/** The keys a sign-out keeps: they belong to the phone or to a patient named inside them. */
+export const KEPT_AT_SIGN_OUT = [
+  'healthConditions',
+  'registrationOptions',
+  'offlineQueue',
+] as const satisfies readonly StateKey[];
 
 // Actions that store their payload unchanged under one key, whatever its form.
 const REPLACES: Partial<Record<string, StateKey>> = {
@@ -57,12 +73,9 @@ const APPENDS: Partial<Record<string, 'weight' | 'food' | 'bloodpressure'>> = {
 export function reducer(state: AppState = initialState, action: Action): AppState {
   if (action.type === 'LOGOUT') {
     // Entries still on the phone belong to their patient, who may sign in again.
-    return {
-      ...initialState,
-      healthConditions: state.healthConditions,
-      registrationOptions: state.registrationOptions,
-      offlineQueue: state.offlineQueue,
-    };
+    const kept: Partial<AppState> = {};
+    for (const key of KEPT_AT_SIGN_OUT) Object.assign(kept, { [key]: state[key] });
+    return { ...initialState, ...kept };
   }
   const queue = queueReducer(state.offlineQueue, action);
   if (queue !== state.offlineQueue) {
@@ -94,4 +107,13 @@ export function reducer(state: AppState = initialState, action: Action): AppStat
     return { ...state, [appended]: list.slice(-LIST_LIMIT) };
   }
   return state;
+}
+
+/** The reducer of the store: the action table, plus the store's own two internal actions. */
+export function appReducer(state: AppState | undefined, action: Action): AppState {
+  if (action.type === RESTORE_STATE) return action.payload as AppState;
+  if (action.type === REPLACE_KEYS) {
+    return { ...(state ?? initialState), ...(action.payload as Partial<AppState>) };
+  }
+  return reducer(state, action);
 }

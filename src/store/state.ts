@@ -5,8 +5,8 @@ import type {
   Reading,
   RegistrationOptions,
   SessionRecord,
-} from '../api/types';
-import type { OfflineQueue } from '../offline/queue';
+} from './records';
+import type { OfflineQueue } from './queueData';
 import {
   bowelMovements,
   labOptions,

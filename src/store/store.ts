@@ -1,34 +1,40 @@
-import { legacy_createStore as createStore, type Reducer, type Store } from 'redux';
+import { legacy_createStore as createStore, type Store } from 'redux';
 
 import { errorLogger } from '../format/errorLogger';
 import { subscribeForegroundState } from '../platform/appState';
 import { credentialStore, type CredentialStore } from '../platform/credentials';
+import { entrySealer } from '../platform/sealing';
 import { keyValueStore, type KeyValueStore } from '../platform/storage';
+import { restartThisTab, subscribeOtherTabs, withTabLock } from '../platform/tabLock';
 import type { Action } from './actionTypes';
-import { persistStore, RESTORE_STATE, type Persistor } from './persistence';
-import { reducer } from './reducer';
+import { persistStore, type PersistDeps, type Persistor } from './persistence';
+import { appReducer } from './reducer';
 import type { AppState } from './state';
 
 export type AppStore = Store<AppState, Action>;
 export type { Persistor };
 
-// The restore replaces the state once, before any screen exists; every other action goes
-// to the reducer of the action table.
-const rootReducer: Reducer<AppState, Action> = (state, action) =>
-  action.type === RESTORE_STATE ? (action.payload as AppState) : reducer(state, action);
-
 export interface StoreDeps {
   storage: KeyValueStore;
   credentials: CredentialStore;
+  /** The device-wide lock and the other tabs' writes; the platform's own by default. */
+  withLock?: PersistDeps['withLock'];
+  subscribeExternal?: PersistDeps['subscribeExternal'];
+  onOtherSession?: PersistDeps['onOtherSession'];
+  sealer?: PersistDeps['sealer'];
 }
 
 /** A store with persistence wired in: restoring starts at once, saving after the restore. */
 export function createAppStore(deps: StoreDeps): { store: AppStore; persistor: Persistor } {
-  const created: AppStore = createStore(rootReducer);
+  const created: AppStore = createStore(appReducer);
   const persistor = persistStore(created, {
     storage: deps.storage,
     credentials: deps.credentials,
     onError: (failure) => errorLogger(failure),
+    withLock: deps.withLock ?? withTabLock,
+    subscribeExternal: deps.subscribeExternal ?? subscribeOtherTabs,
+    onOtherSession: deps.onOtherSession ?? restartThisTab,
+    sealer: deps.sealer ?? entrySealer,
     subscribeBackground: (listener) => {
       subscribeForegroundState((state) => {
         if (state !== 'active') listener();

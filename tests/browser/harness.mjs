@@ -186,14 +186,45 @@ function corsHeaders() {
   };
 }
 
+// Runs in the page: every entry of the saved copy as text, the sealed ones ("sealed:<iv>.<data>",
+// AES-GCM bound to the entry's name) opened with the app's own key from IndexedDB.
+async function savedTextsInPage() {
+  const entries = Object.entries(localStorage).filter(([key]) => key.startsWith('root:'));
+  if (!entries.some(([, text]) => text.startsWith('sealed:'))) return entries;
+  const key = await new Promise((resolve, reject) => {
+    const open = indexedDB.open('didurarovuri-credentials', 1);
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const read = open.result.transaction('keys').objectStore('keys').get('aes-gcm-256');
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => reject(read.error);
+    };
+  });
+  const bytes = (text) => Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+  const open = async (name, text) => {
+    const [iv, data] = text.slice('sealed:'.length).split('.');
+    const additionalData = new TextEncoder().encode(name);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes(iv), additionalData },
+      key,
+      bytes(data),
+    );
+    return new TextDecoder().decode(plain);
+  };
+  return Promise.all(
+    entries.map(async ([name, text]) => [
+      name,
+      text.startsWith('sealed:') ? await open(name, text) : text,
+    ]),
+  );
+}
+
 /**
  * The saved state of the page as the next start reads it: "root" names the credentials and
- * every key of the state has an entry of its own, "root:<key>".
+ * every key of the state has an entry of its own, "root:<key>" (the waiting entries sealed).
  */
 export async function savedState(page) {
-  const entries = await page.evaluate(() =>
-    Object.entries(localStorage).filter(([key]) => key.startsWith('root:')),
-  );
+  const entries = await page.evaluate(savedTextsInPage);
   return Object.fromEntries(
     entries.map(([key, text]) => [key.slice('root:'.length), JSON.parse(text)]),
   );

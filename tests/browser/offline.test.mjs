@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { describe, test } from 'node:test';
 
-import { API_BASE, browserSession } from './harness.mjs';
+import { API_BASE, browserSession, savedState } from './harness.mjs';
 import { createHistoryBackend, formField, signIn } from './historyDouble.mjs';
 
 const browsing = browserSession();
@@ -19,19 +19,19 @@ const PHOTO = Buffer.concat([
 ]);
 
 async function savedQueue(page) {
-  const saved = await page.evaluate(() => localStorage.getItem('root:offlineQueue'));
-  return JSON.parse(saved ?? '[]');
+  return (await savedState(page)).offlineQueue ?? [];
 }
 
-async function untilQueueHolds(page, count) {
-  await page.waitForFunction((n) => {
-    try {
-      return JSON.parse(localStorage.getItem('root:offlineQueue') ?? 'null')?.length === n;
-    } catch {
-      return false;
-    }
-  }, count);
+async function untilSaved(page, done, what) {
+  for (let turn = 0; turn < 300; turn += 1) {
+    if (done(await savedQueue(page).catch(() => []))) return;
+    await page.waitForTimeout(50);
+  }
+  assert.fail(`the saved queue never ${what}`);
 }
+
+const untilQueueHolds = (page, count) =>
+  untilSaved(page, (queue) => queue.length === count, `held ${count} entries`);
 
 /**
  * Back online and reloads the page, with every request to the clinic left without an
@@ -55,6 +55,17 @@ async function weightOffline(page, web, value) {
 }
 
 describe('entries made offline in the browser', () => {
+  test('the waiting entries are sealed in localStorage: no value or time in the clear', async () => {
+    const { page, web } = browsing;
+    const backend = createHistoryBackend();
+    await signIn(page, web, backend);
+    await weightOffline(page, web, '72.5');
+    await untilQueueHolds(page, 1);
+    const stored = await page.evaluate(() => localStorage.getItem('root:offlineQueue'));
+    assert.match(stored, /^sealed:/);
+    assert.doesNotMatch(stored, /72\.5|weight_time|asha/i);
+  });
+
   test('a weight and a mood wait, then go once each with their values and times', async () => {
     const { page, web } = browsing;
     const backend = createHistoryBackend();
@@ -101,6 +112,10 @@ describe('entries made offline in the browser', () => {
 
     const answerAgain = await reloadOnlineWithSilentClinic(page);
     await page.getByText('1 entry waiting to be sent').waitFor();
+    // Its request left without a reply: it may have arrived. Every trigger of the start-up
+    // (the restore, the connection, the foreground) has had its run once it is marked so.
+    await untilSaved(page, (queue) => queue[0]?.state === 'unanswered', 'marked it unanswered');
+    await page.waitForTimeout(500);
     assert.equal((await savedQueue(page)).length, 1);
     assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 0);
 
@@ -176,5 +191,37 @@ describe('entries made offline in the browser', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('All waiting entries were sent').first().waitFor();
     assert.equal(backend.requests.filter((r) => r.path === WEIGHT).length, 1);
+  });
+
+  test('two tabs: each keeps the entry made in the other, and each entry goes once', async () => {
+    const { page, web } = browsing;
+    const backend = createHistoryBackend();
+    await signIn(page, web, backend);
+    const other = await browsing.context.newPage();
+    await backend.install(other);
+    const form = `${web.url}/home/entry?name=Input%20Weight%20Data&type=weight`;
+    for (const tab of [page, other]) {
+      await tab.goto(form);
+      await tab.getByText('What is your current weight?').waitFor();
+    }
+    await browsing.context.setOffline(true);
+    for (const [tab, value] of [
+      [page, '70'],
+      [other, '71'],
+    ]) {
+      await tab.getByPlaceholder('Weight manually or click to scan image').fill(value);
+      await tab.getByRole('button', { name: /save/i }).click();
+      await tab.getByText(SAVED).first().waitFor();
+    }
+    await untilQueueHolds(page, 2);
+    const values = (await savedQueue(other)).map((entry) => entry.value);
+    assert.deepEqual(values, ['70 kg', '71 kg']);
+
+    // Both tabs hear the connection come back; one sends, the other finds nothing left.
+    await browsing.context.setOffline(false);
+    await untilQueueHolds(page, 0);
+    await page.waitForTimeout(500);
+    const weights = backend.requests.filter((r) => r.path === WEIGHT);
+    assert.deepEqual(weights.map((r) => formField(r.body, 'weight')).sort(), ['70', '71']);
   });
 });

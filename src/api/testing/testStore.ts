@@ -3,10 +3,11 @@
 import { legacy_createStore as createStore, type Store } from 'redux';
 
 import type { Action } from '../../store/actionTypes';
-import { reducer } from '../../store/reducer';
-import { initialState, type AppState } from '../../store/state';
+import type { Persistor } from '../../store/persistence';
+import { appReducer, REPLACE_KEYS } from '../../store/reducer';
+import { initialState, type AppState, type StateKey } from '../../store/state';
 
-let current: Store<AppState, Action> = createStore(reducer);
+let current: Store<AppState, Action> = createStore(appReducer);
 
 /** Every action dispatched since the last reset, in order. */
 export const dispatched: Action[] = [];
@@ -20,8 +21,23 @@ export const store = {
   subscribe: (listener: () => void): (() => void) => current.subscribe(listener),
 };
 
+/** A device that takes every write: changes land in the store at once. */
+export const persistor: Persistor = {
+  restored: Promise.resolve(),
+  isRestored: () => true,
+  subscribe: () => () => undefined,
+  flush: async () => undefined,
+  saveNow: async () => new Set<StateKey>(),
+  async change(stateKey, apply) {
+    const before = current.getState()[stateKey];
+    const next = apply(before);
+    if (next !== before) current.dispatch({ type: REPLACE_KEYS, payload: { [stateKey]: next } });
+    return true;
+  },
+};
+
 export function resetStore(state: Partial<AppState> = {}): void {
-  current = createStore(reducer, { ...initialState, ...state });
+  current = createStore(appReducer, { ...initialState, ...state });
   dispatched.length = 0;
 }
 

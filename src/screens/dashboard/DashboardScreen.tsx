@@ -294,7 +294,11 @@ export default function DashboardScreen(props: ScreenProps) {
     ],
   );
   const closeResult = useCallback(() => setResultVisible(false), []);
-  const upgrade = useCallback(() => void openAppStore(), []);
+  const { appStoreUrl, appleStoreUrl } = props;
+  const upgrade = useCallback(
+    () => void openAppStore({ appStoreUrl, appleStoreUrl }),
+    [appStoreUrl, appleStoreUrl],
+  );
 
   return (
     <View style={styles.screen}>
@@ -307,7 +311,7 @@ export default function DashboardScreen(props: ScreenProps) {
             text="Newer version is available"
             action="Update Now"
             icon="store"
-            onPress={() => void openAppStore()}
+            onPress={upgrade}
           />
         ) : null}
         {!startup.connected ? (

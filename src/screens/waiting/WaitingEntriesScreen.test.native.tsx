@@ -71,3 +71,27 @@ test('"Send again" sends the not-confirmed entry, once', async () => {
   expect(ids()).toEqual(['m1', 'other']);
   expect(screen.queryByText('Angry')).toBeNull();
 });
+
+test.each([
+  ['waiting', 'Waiting', 'It has not been sent and will be lost.'],
+  // It left without a reply: it may be at the clinic already.
+  [
+    'unanswered',
+    'Sent without a reply: it may already be at the clinic',
+    'It may already be at the clinic.',
+  ],
+  [
+    'unconfirmed',
+    'Not confirmed: it may have reached the clinic',
+    'It may already be at the clinic.',
+  ],
+] as const)('a %s entry reads "%s" and its Delete says so', async (state, text, question) => {
+  resetStore({ ...signedInAs(), offlineQueue: [queuedMood('m1', { state })] });
+  const asked = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  renderLiveScreen(WaitingEntriesScreen, 'WaitingEntries');
+  expect(screen.getByText(text)).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /^Delete/i }));
+  });
+  expect(String(asked.mock.calls[0]?.[1])).toContain(question);
+});

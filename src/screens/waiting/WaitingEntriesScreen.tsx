@@ -33,11 +33,11 @@ function RowButton({
 
 async function confirmDelete(row: WaitingRow): Promise<void> {
   const sure = await askToConfirm({
-    message: `Delete this ${row.kind} entry? It has not been sent and will be lost.`,
+    message: row.deleteQuestion,
     confirmText: 'Delete',
     cancelText: 'Cancel',
   });
-  if (sure) deleteWaitingEntry(row.entry);
+  if (sure) await deleteWaitingEntry(row.entry);
 }
 
 /** Every entry the phone holds for the signed-in patient, with its state. */
