@@ -321,15 +321,39 @@ describe('the endpoint', () => {
     const data = reply.body.data;
     assert.equal(data.period.to, '2027-01-03 17:30:00');
     assert.equal(data.readings, 4);
-    // (110 + 130 + 180 + 180.156) / 4
+    // (110 + 130 + 180 + 180) / 4: 10 mmol/L is 180.156, read as a whole 180 mg/dL
     assert.equal(data.mean, 150);
     const at = (minute: number) =>
       data.agp.slots.find((s: { minute: number }) => s.minute === minute);
     assert.equal(at(14 * 60).p50, 110);
-    assert.equal(at(21 * 60).p50, 180.2);
+    assert.equal(at(21 * 60).p50, 180);
     assert.equal(data.sensorActive.percent > 0, true);
     assert.deepEqual(data.bloodPressure, { count: 1, high: 130, low: 80 });
     assert.deepEqual(data.weight, { count: 0, kg: null });
+  });
+
+  test('health-store samples in mmol/L fall in the range their own unit names (10.0 in range, 13.9 high)', async () => {
+    // The consensus in mmol/L: in range 3.9-10.0, high 10.1-13.9, very high above 13.9,
+    // low 3.0-3.8, very low below 3.0. Converted to mg/dL, 10.0 is 180.16 and 13.9 is 250.4.
+    const patient = (await signup(server.app)).token;
+    const values = [2.9, 3.0, 3.8, 3.9, 10.0, 10.1, 13.9, 14.0];
+    const data = values.map((value, i) => ({
+      value,
+      startDate: `2027-01-02T0${i}:00:00.000+00:00`,
+    }));
+    const synced = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'blood-glucose', data },
+      patient,
+    );
+    assert.equal(synced.body.info, 'OK');
+    const reply = await insights({ days: 14 }, patient);
+    assert.equal(reply.body.data.readings, 8);
+    const shares = Object.fromEntries(
+      reply.body.data.ranges.map((r: { key: string; percent: number }) => [r.key, r.percent]),
+    );
+    assert.deepEqual(shares, { veryLow: 12.5, low: 25, inRange: 25, high: 25, veryHigh: 12.5 });
   });
 
   test("another patient's readings are never in the figures", async () => {

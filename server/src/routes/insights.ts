@@ -64,9 +64,10 @@ function storedReadings(ctx: AppContext, userId: number, from: string, to: strin
 }
 
 /**
- * Health-store glucose samples are kept as posted, in mmol/L. A sample of the period can only
- * have arrived after the period began (give or take the day between the clinic's zone and the
- * phone's); a sample posted twice (a sync run again) counts once.
+ * Health-store glucose samples are kept as posted, in mmol/L, and read here in whole mg/dL.
+ * A sample of the period can only have arrived after the period began (give or take the day
+ * between the clinic's zone and the phone's); a sample posted twice (a sync run again) counts
+ * once.
  */
 function healthStoreReadings(
   ctx: AppContext,
@@ -91,7 +92,9 @@ function healthStoreReadings(
     for (const sample of samples as Record<string, unknown>[]) {
       const mmol = typeof sample?.value === 'number' ? sample.value : Number(sample?.value);
       const at = sampleWallClock(sample?.startDate);
-      const value = mmol * MG_PER_MMOL;
+      // Whole mg/dL, as a meter in mg/dL shows it: 10.0 mmol/L is 180.16 and must count as
+      // the in-range 180 it is, not as above 180.
+      const value = Math.round(mmol * MG_PER_MMOL);
       if (!at || !Number.isFinite(value) || value < 1 || value > 1000) continue;
       if (at < from || at > to) continue;
       const key = `${at}|${mmol}`;
