@@ -65,6 +65,16 @@ describe('the visit report', () => {
     expect(sparseText).not.toContain('Date of birth');
   });
 
+  test("is dated by the phone's own calendar, not by UTC's", () => {
+    // 01:30 on 4 January on a phone at +05:30 is still 3 January in UTC. The test runs in
+    // UTC, so the instant stands in for the phone: its local calendar reads the 4th.
+    const printed = new Date('2027-01-03T20:00:00Z');
+    printed.getFullYear = () => 2027;
+    printed.getMonth = () => 0;
+    printed.getDate = () => 4;
+    expect(textOf(visitReport(data, {}, printed).body)).toContain('Printed: 4 Jan 2027');
+  });
+
   test("escapes the patient's own texts: the web build puts the report into its page", () => {
     const hostile = visitReport(data, { name: '<img src=x onerror=alert(1)> & Co' }, PRINTED);
     expect(hostile.body).not.toContain('<img');

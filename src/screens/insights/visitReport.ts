@@ -55,6 +55,10 @@ export function dayText(text: string, weekday = false): string {
     : day;
 }
 
+/** The day of an instant on the phone's own calendar: in UTC it may still be yesterday. */
+const localDayText = (at: Date) =>
+  `${at.getDate()} ${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()}`;
+
 const n1 = (value: number) => value.toFixed(1).replace(/\.0$/, '');
 
 /** Plot coordinates of a chart box: minutes of the day across, mg/dL up. */
@@ -182,7 +186,7 @@ export function visitReport(
     patient.name ? `<span><b>Patient:</b> ${escapeHtml(patient.name)}</span>` : '',
     patient.dob ? `<span><b>Date of birth:</b> ${escapeHtml(dayText(patient.dob))}</span>` : '',
     `<span><b>Period:</b> ${escapeHtml(periodText(data))} (${data.period.days} days)</span>`,
-    `<span><b>Printed:</b> ${escapeHtml(dayText(printedAt.toISOString()))}</span>`,
+    `<span><b>Printed:</b> ${escapeHtml(localDayText(printedAt))}</span>`,
   ].join('');
   const bp = data.bloodPressure;
   const weight = data.weight;
