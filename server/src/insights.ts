@@ -181,6 +181,27 @@ export function gmiOf(meanMgDl: number): { percent: number; mmolPerMol: number }
   };
 }
 
+/**
+ * `whole` split in proportion to `counts` (of `total`) in whole units that add up to it, by
+ * largest remainder: each part gets its share rounded down, and the units left over go to the
+ * parts that lost the most, the earlier part first on a tie. Nothing to split gives zeros.
+ */
+export function apportion(counts: readonly number[], total: number, whole: number): number[] {
+  if (total <= 0) return counts.map(() => 0);
+  // Integer counts: the floor of an exact quotient is exact at these sizes.
+  const parts = counts.map((count) => Math.floor((count * whole) / total));
+  const order = counts
+    .map((count, index) => ({ index, rest: count * whole - (parts[index] ?? 0) * total }))
+    .sort((a, b) => b.rest - a.rest || a.index - b.index);
+  let left = whole - parts.reduce((sum, part) => sum + part, 0);
+  for (const { index } of order) {
+    if (left <= 0) break;
+    parts[index] = (parts[index] ?? 0) + 1;
+    left -= 1;
+  }
+  return parts;
+}
+
 const round = (value: number, places: number): number => {
   const factor = 10 ** places;
   return Math.round(value * factor) / factor;
@@ -232,6 +253,10 @@ export function glucoseInsights(
     above180: (shares[3] ?? 0) + (shares[4] ?? 0),
     above250: shares[4] ?? 0,
   };
+  // Tenths of a percent and minutes of the day, each summing to the whole: rounded one by
+  // one, three thirds would read 99.9 % and sevenths 24 h 1 min.
+  const tenths = apportion(counts, n, 1000);
+  const minutes = apportion(counts, n, MINUTES_A_DAY);
   const ranges: RangeFigure[] = RANGES.map((range, index) => {
     const actual = scopeShare[range.target.scope];
     const met =
@@ -242,8 +267,8 @@ export function glucoseInsights(
     return {
       key: range.key,
       label: range.label,
-      percent: round(shares[index] ?? 0, 1),
-      minutesPerDay: Math.round(((shares[index] ?? 0) / 100) * MINUTES_A_DAY),
+      percent: (tenths[index] ?? 0) / 10,
+      minutesPerDay: minutes[index] ?? 0,
       target: { ...range.target, actual: round(actual, 1), met },
     };
   });

@@ -126,6 +126,37 @@ describe('a hand-worked fortnight', () => {
   });
 });
 
+describe('the five ranges add up to the whole period and the whole day', () => {
+  // Readings per range: a third each (33.33 %), sevenths (14.29 % is 205.7 minutes a day).
+  const cases: [string, number[]][] = [
+    ['a third each in three ranges', [0, 1, 1, 0, 1]],
+    ['one, one and five of seven', [1, 1, 5, 0, 0]],
+    ['one in each and two in range', [1, 1, 2, 1, 1]],
+  ];
+  const valueOf = [40, 60, 120, 200, 300];
+  for (const [name, counts] of cases) {
+    test(name, () => {
+      const points = counts.flatMap((count, range) =>
+        Array.from({ length: count }, (_, i) =>
+          typed(`2027-01-02 ${String(range * 4 + i).padStart(2, '0')}:00`, valueOf[range] ?? 0),
+        ),
+      );
+      const { ranges } = glucoseInsights(points, FOURTEEN);
+      const total = counts.reduce((a, b) => a + b, 0);
+      assert.equal(
+        ranges.reduce((sum, r) => sum + r.minutesPerDay, 0),
+        1440,
+      );
+      assert.equal(Math.round(ranges.reduce((sum, r) => sum + r.percent, 0) * 10), 1000);
+      ranges.forEach((r, i) => {
+        const exact = (counts[i] ?? 0) / total;
+        assert.ok(Math.abs(r.minutesPerDay - exact * 1440) < 1, `${r.key} ${r.minutesPerDay}`);
+        assert.ok(Math.abs(r.percent - exact * 100) < 0.1, `${r.key} ${r.percent}`);
+      });
+    });
+  }
+});
+
 test('targets met: a well-controlled fortnight meets every one, CV included', () => {
   const values = [100, 110, 120, 130, 140, 150, 160, 170, 95, 105];
   const figures = glucoseInsights(
