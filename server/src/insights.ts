@@ -253,9 +253,8 @@ export function glucoseInsights(
     above180: (shares[3] ?? 0) + (shares[4] ?? 0),
     above250: shares[4] ?? 0,
   };
-  // Tenths of a percent and minutes of the day, each summing to the whole: rounded one by
-  // one, three thirds would read 99.9 % and sevenths 24 h 1 min.
-  const tenths = apportion(counts, n, 1000);
+  // Minutes of the day that add up to the day: rounded one by one, sevenths would read
+  // 24 h 1 min. The shares stay rounded one by one, so none moves across its target's edge.
   const minutes = apportion(counts, n, MINUTES_A_DAY);
   const ranges: RangeFigure[] = RANGES.map((range, index) => {
     const actual = scopeShare[range.target.scope];
@@ -267,7 +266,7 @@ export function glucoseInsights(
     return {
       key: range.key,
       label: range.label,
-      percent: (tenths[index] ?? 0) / 10,
+      percent: round(shares[index] ?? 0, 1),
       minutesPerDay: minutes[index] ?? 0,
       target: { ...range.target, actual: round(actual, 1), met },
     };

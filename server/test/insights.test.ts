@@ -126,12 +126,12 @@ describe('a hand-worked fortnight', () => {
   });
 });
 
-describe('the five ranges add up to the whole period and the whole day', () => {
-  // Readings per range: a third each (33.33 %), sevenths (14.29 % is 205.7 minutes a day).
+describe('the minutes a day of the five ranges add up to the day', () => {
+  // Readings per range; one by one, sevenths round to 1,441 or 1,439 minutes, elevenths to 1,441.
   const cases: [string, number[]][] = [
-    ['a third each in three ranges', [0, 1, 1, 0, 1]],
     ['one, one and five of seven', [1, 1, 5, 0, 0]],
-    ['one in each and two in range', [1, 1, 2, 1, 1]],
+    ['two, two and three of seven', [2, 2, 3, 0, 0]],
+    ['three, three, three, one and one of eleven', [3, 3, 3, 1, 1]],
   ];
   const valueOf = [40, 60, 120, 200, 300];
   for (const [name, counts] of cases) {
@@ -147,11 +147,9 @@ describe('the five ranges add up to the whole period and the whole day', () => {
         ranges.reduce((sum, r) => sum + r.minutesPerDay, 0),
         1440,
       );
-      assert.equal(Math.round(ranges.reduce((sum, r) => sum + r.percent, 0) * 10), 1000);
       ranges.forEach((r, i) => {
-        const exact = (counts[i] ?? 0) / total;
-        assert.ok(Math.abs(r.minutesPerDay - exact * 1440) < 1, `${r.key} ${r.minutesPerDay}`);
-        assert.ok(Math.abs(r.percent - exact * 100) < 0.1, `${r.key} ${r.percent}`);
+        const exact = ((counts[i] ?? 0) / total) * 1440;
+        assert.ok(Math.abs(r.minutesPerDay - exact) < 1, `${r.key} ${r.minutesPerDay}`);
       });
     });
   }
