@@ -385,6 +385,25 @@ describe('the endpoint', () => {
     assert.deepEqual(shares, { veryLow: 12.5, low: 25, inRange: 25, high: 25, veryHigh: 12.5 });
   });
 
+  test('a health-store sample sent again from another zone counts once, by its id', async () => {
+    // A sync whose reply was lost is sent again; meanwhile the phone flew from +05:30 to -08:00,
+    // so the same sample now reads 07:30 instead of 21:00.
+    const patient = (await signup(server.app)).token;
+    for (const startDate of ['2027-01-02T21:00:00.000+05:30', '2027-01-02T07:30:00.000-08:00']) {
+      const sample = { id: 'F3B1-77', value: 7, startDate, endDate: startDate };
+      const synced = await post(
+        server.app,
+        '/add/apple/raw/data',
+        { type: 'blood-glucose', data: [sample] },
+        patient,
+      );
+      assert.equal(synced.body.info, 'OK');
+    }
+    const data = (await insights({ days: 14 }, patient)).body.data;
+    assert.equal(data.readings, 1);
+    assert.equal(data.agp.slots.find((s: { minute: number }) => s.minute === 21 * 60).count, 1);
+  });
+
   test("another patient's readings are never in the figures", async () => {
     const reply = await insights({ days: 14 }, other);
     assert.equal(reply.body.info, 'OK');
