@@ -209,6 +209,17 @@ const round = (value: number, places: number): number => {
 const roundOrNull = (value: number | null, places: number): number | null =>
   value === null ? null : round(value, places);
 
+/**
+ * A figure to one decimal on the same side of its target as the figure itself: plainly
+ * rounded, 69.96 % would read 70.0 beside a missed "70 % or more", 70.04 % 70.0 beside a met
+ * "over 70". The nearest tenth on the figure's own side is then the other neighbour.
+ */
+export function judgedTenth(value: number, meets: (share: number) => boolean): number {
+  const rounded = round(value, 1);
+  if (meets(rounded) === meets(value)) return rounded;
+  return round(rounded + (value > rounded ? 0.1 : -0.1), 1);
+}
+
 /** The figures of one period from the readings of that period (others are left out here too). */
 export function glucoseInsights(
   points: readonly GlucosePoint[],
@@ -258,17 +269,19 @@ export function glucoseInsights(
   const minutes = apportion(counts, n, MINUTES_A_DAY);
   const ranges: RangeFigure[] = RANGES.map((range, index) => {
     const actual = scopeShare[range.target.scope];
-    const met =
-      n > 0 &&
-      (range.target.compare === 'under'
-        ? actual < range.target.percent
-        : actual > range.target.percent);
+    const meets = (share: number) =>
+      range.target.compare === 'under'
+        ? share < range.target.percent
+        : share > range.target.percent;
+    const share = shares[index] ?? 0;
+    const shownActual = judgedTenth(actual, meets);
     return {
       key: range.key,
       label: range.label,
-      percent: round(shares[index] ?? 0, 1),
+      // A range judged on its own share shows it as judged; the others plainly rounded.
+      percent: actual === share ? shownActual : round(share, 1),
       minutesPerDay: minutes[index] ?? 0,
-      target: { ...range.target, actual: round(actual, 1), met },
+      target: { ...range.target, actual: shownActual, met: n > 0 && meets(actual) },
     };
   });
 
@@ -278,14 +291,14 @@ export function glucoseInsights(
     readings: n,
     daysWithReadings: days.size,
     sensorActive: {
-      percent: round(sensorPercent, 1),
+      percent: judgedTenth(sensorPercent, (share) => share >= SENSOR_ACTIVE_TARGET),
       target: SENSOR_ACTIVE_TARGET,
       enough: sensorPercent >= SENSOR_ACTIVE_TARGET,
     },
     mean: roundOrNull(mean, 1),
     standardDeviation: roundOrNull(sd, 1),
     cv: {
-      percent: roundOrNull(cvPercent, 1),
+      percent: cvPercent === null ? null : judgedTenth(cvPercent, (cv) => cv <= CV_TARGET),
       target: CV_TARGET,
       met: cvPercent === null ? null : cvPercent <= CV_TARGET,
     },

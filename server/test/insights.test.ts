@@ -198,6 +198,41 @@ describe('sensor active: the share of the 15-minute slots up to now that hold a 
   });
 });
 
+describe('a figure at its target is never rounded to the other side of it', () => {
+  const many = (count: number, value: number) =>
+    Array.from({ length: count }, () => typed('2027-01-02 08:00', value));
+
+  test('sensor active 69.96 % misses 70 % and reads 69.9, not 70.0', () => {
+    // 30 days to 12:00: 29 x 96 + 48 + 1 = 2,833 slots; 1,982 of them is 69.96 %.
+    const start = Date.UTC(2026, 11, 5);
+    const points = Array.from({ length: 1982 }, (_, i) =>
+      sensor(new Date(start + i * 15 * 60_000).toISOString().slice(0, 19).replace('T', ' '), 120),
+    );
+    const { sensorActive } = glucoseInsights(points, { days: 30, slotMinutes: 15, now: NOW });
+    assert.deepEqual(sensorActive, { percent: 69.9, target: 70, enough: false });
+  });
+
+  test('70.015 % in range meets "over 70" and reads 70.1; 0.96 % below 54 meets "under 1" and reads 0.9', () => {
+    const inRange = glucoseInsights([...many(1401, 120), ...many(600, 200)], FOURTEEN).ranges[2];
+    assert.equal(inRange?.target.met, true);
+    assert.equal(inRange?.percent, 70.1);
+    assert.equal(inRange?.target.actual, 70.1);
+    const veryLow = glucoseInsights([...many(24, 40), ...many(2476, 120)], FOURTEEN).ranges[0];
+    assert.equal(veryLow?.target.met, true);
+    assert.equal(veryLow?.percent, 0.9);
+    assert.equal(veryLow?.target.actual, 0.9);
+  });
+
+  test('a CV of 36.02 % misses "at most 36" and reads 36.1', () => {
+    // Two readings 50.94 apart around 100: SD 36.02, CV 36.02 %.
+    const { cv } = glucoseInsights(
+      [typed('2027-01-02 08:00', 74.53), typed('2027-01-02 09:00', 125.47)],
+      FOURTEEN,
+    );
+    assert.deepEqual(cv, { percent: 36.1, target: 36, met: false });
+  });
+});
+
 describe('edge cases', () => {
   test('no readings: no mean, no GMI, no CV, every range 0 and no target met, an empty profile', () => {
     const empty = glucoseInsights([], FOURTEEN);

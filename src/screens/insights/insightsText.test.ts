@@ -1,4 +1,5 @@
 import { insightsFixture } from '../../insights/testing/insightsFixture';
+import type { RangeFigure } from '../../insights/types';
 import {
   agpTable,
   hoursAndMinutes,
@@ -116,6 +117,35 @@ describe('the other figures', () => {
       'Too few readings',
     ]);
     expect(cv?.standing).toBe('none');
+  });
+});
+
+describe('a figure next to its target reads on the side it was judged on', () => {
+  test('sensor active 69.9 % with its warning reads 69.9, not 70', () => {
+    const short = insightsFixture(undefined, {
+      sensorActive: { percent: 69.9, target: 70, enough: false },
+    });
+    expect(summaryFigures(short).find((f) => f.key === 'sensor')).toMatchObject({
+      value: '69.9%',
+      word: 'Below target',
+      sentence: 'Sensor active: 69.9 percent of the time; target 70 percent or more; below target',
+    });
+  });
+
+  test.each([
+    // shares below 54 ... above 250; the range to read, and how its figure and target show
+    [[0.9, 2.2, 75, 20, 1.9], 0, '0.9%', 'Target: under 1%'],
+    [[0.5, 3.1, 70.1, 24, 2.3], 2, '70.1%', 'Target: over 70%'],
+    [[1.2, 2.4, 72, 22, 2.4], 1, '2%', 'Target: below 70 under 4% (now 3.6%)'],
+    // Plain whole numbers where they agree with the verdict.
+    [[0, 3, 68.4, 23.6, 5], 2, '68%', 'Target: over 70%'],
+    [[0, 3, 68.4, 23.6, 5], 4, '5%', 'Target: under 5%'],
+  ])('shares %j: range %i shows %s, %s', (shares, index, value, target) => {
+    const data = insightsFixture(shares as [number, number, number, number, number]);
+    const figure = rangeFigure(data.ranges[index] as RangeFigure, data.readings);
+    expect(figure.value.split(' · ')[0]).toBe(value);
+    expect(figure.target).toBe(target);
+    expect(figure.sentence).toContain(`: ${value.replace('%', ' percent')},`);
   });
 });
 
