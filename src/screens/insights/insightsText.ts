@@ -18,7 +18,8 @@ export interface Figure {
   sentence: string;
 }
 
-const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+/** "1 reading", "3 readings"; `many` where the plural is not the word and an s. */
+export const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 /** "16 hours 19 minutes", "45 minutes", "1 hour", "0 minutes". */
 export function hoursAndMinutes(total: number): string {
@@ -181,7 +182,7 @@ export function summaryFigures(data: GlucoseInsights): Figure[] {
       title: 'Days with readings',
       value: `${data.daysWithReadings} of ${data.period.days}`,
       standing: 'none',
-      sentence: `Readings on ${data.daysWithReadings} of ${data.period.days} days, ${data.readings} readings`,
+      sentence: `Readings on ${data.daysWithReadings} of ${data.period.days} days, ${plural(data.readings, 'reading')}`,
     },
   ];
 }

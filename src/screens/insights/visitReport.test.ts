@@ -1,4 +1,5 @@
 import { insightsFixture } from '../../insights/testing/insightsFixture';
+import { summaryFigures } from './insightsText';
 import { reportPatient } from './reportPatient';
 import { visitReport } from './visitReport';
 
@@ -73,6 +74,25 @@ describe('the visit report', () => {
     printed.getMonth = () => 0;
     printed.getDate = () => 4;
     expect(textOf(visitReport(data, {}, printed).body)).toContain('Printed: 4 Jan 2027');
+  });
+
+  test('one reading, one pressure and one weight are named in the singular', () => {
+    const single = insightsFixture(undefined, {
+      readings: 1,
+      bloodPressure: { count: 1, high: 120, low: 80 },
+      weight: { count: 1, kg: 70 },
+    });
+    const singleText = textOf(visitReport(single, {}, PRINTED).body);
+    for (const expected of [
+      '120/80 mmHg (1 reading)',
+      '70 kg (1 entry)',
+      'from 1 glucose reading.',
+    ]) {
+      expect(singleText).toContain(expected);
+    }
+    expect(summaryFigures(single).find((f) => f.key === 'days')?.sentence).toBe(
+      'Readings on 14 of 14 days, 1 reading',
+    );
   });
 
   test("escapes the patient's own texts: the web build puts the report into its page", () => {

@@ -11,6 +11,7 @@ import {
 import {
   agpTable,
   periodText,
+  plural,
   rangeFigure,
   sensorWarning,
   summaryFigures,
@@ -204,10 +205,10 @@ ${warning ? `<p class="warning">${escapeHtml(warning)}</p>` : ''}
   }</p></section>
 <section><h2>Daily glucose, last ${data.days.length} days</h2><div class="days">${data.days.map(daySvg).join('')}</div></section>
 <section><h2>Blood pressure and weight, average over the period</h2><table><tbody>
-<tr><th scope="row">Blood pressure</th><td>${bp.high !== null && bp.low !== null ? `${bp.high}/${bp.low} mmHg (${bp.count} readings)` : 'No readings'}</td></tr>
-<tr><th scope="row">Weight</th><td>${weight.kg !== null ? `${n1(weight.kg)} kg (${weight.count} entries)` : 'No entries'}</td></tr>
+<tr><th scope="row">Blood pressure</th><td>${bp.high !== null && bp.low !== null ? `${bp.high}/${bp.low} mmHg (${plural(bp.count, 'reading')})` : 'No readings'}</td></tr>
+<tr><th scope="row">Weight</th><td>${weight.kg !== null ? `${n1(weight.kg)} kg (${plural(weight.count, 'entry', 'entries')})` : 'No entries'}</td></tr>
 </tbody></table></section>
-<p class="notes">Figures by the clinic's system from ${data.readings} glucose readings. Targets: international consensus on time in range (Battelino et al., Diabetes Care 2019); GMI after Bergenstal et al., Diabetes Care 2018. Percentiles: ${escapeHtml(
+<p class="notes">Figures by the clinic's system from ${plural(data.readings, 'glucose reading')}. Targets: international consensus on time in range (Battelino et al., Diabetes Care 2019); GMI after Bergenstal et al., Diabetes Care 2018. Percentiles: ${escapeHtml(
     data.agp.percentileMethod,
   )}.</p>
 </div>`;
