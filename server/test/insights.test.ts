@@ -324,6 +324,16 @@ describe('the endpoint', () => {
 
   const insights = async (body: Record<string, unknown>, bearer = token) =>
     post(server.app, URL, body, bearer);
+  /** Glucose samples from the phone's health store, as a sync posts them. */
+  const syncGlucose = async (data: Record<string, unknown>[], bearer = token) => {
+    const synced = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'blood-glucose', data },
+      bearer,
+    );
+    assert.equal(synced.body.info, 'OK');
+  };
 
   test('set up', async () => {
     process.env.TZ = 'UTC';
@@ -363,15 +373,7 @@ describe('the endpoint', () => {
     assert.equal(typedReading.body.info, 'OK');
     // 10 mmol/L from the phone's health store, sent by two overlapping syncs.
     const sample = { value: 10, startDate: '2027-01-02T21:00:00.000+05:30' };
-    for (let i = 0; i < 2; i += 1) {
-      const synced = await post(
-        server.app,
-        '/add/apple/raw/data',
-        { type: 'blood-glucose', data: [sample] },
-        token,
-      );
-      assert.equal(synced.body.info, 'OK');
-    }
+    for (let i = 0; i < 2; i += 1) await syncGlucose([sample]);
     await post(
       server.app,
       '/add/equipment/data/collection',
@@ -405,13 +407,7 @@ describe('the endpoint', () => {
       value,
       startDate: `2027-01-02T0${i}:00:00.000+00:00`,
     }));
-    const synced = await post(
-      server.app,
-      '/add/apple/raw/data',
-      { type: 'blood-glucose', data },
-      patient,
-    );
-    assert.equal(synced.body.info, 'OK');
+    await syncGlucose(data, patient);
     const reply = await insights({ days: 14 }, patient);
     assert.equal(reply.body.data.readings, 8);
     const shares = Object.fromEntries(
@@ -425,14 +421,7 @@ describe('the endpoint', () => {
     // so the same sample now reads 07:30 instead of 21:00.
     const patient = (await signup(server.app)).token;
     for (const startDate of ['2027-01-02T21:00:00.000+05:30', '2027-01-02T07:30:00.000-08:00']) {
-      const sample = { id: 'F3B1-77', value: 7, startDate, endDate: startDate };
-      const synced = await post(
-        server.app,
-        '/add/apple/raw/data',
-        { type: 'blood-glucose', data: [sample] },
-        patient,
-      );
-      assert.equal(synced.body.info, 'OK');
+      await syncGlucose([{ id: 'F3B1-77', value: 7, startDate, endDate: startDate }], patient);
     }
     const data = (await insights({ days: 14 }, patient)).body.data;
     assert.equal(data.readings, 1);
