@@ -159,3 +159,19 @@ test('the profile table has one row per hour, an empty slot read as such', () =>
     sentence: '08:00: median 144, 25th to 75th percentile 104 to 184, 5th to 95th 74 to 244 mg/dL',
   });
 });
+
+test('an hour whose readings all fall after its first slot is read from them, not as empty', () => {
+  // Breakfast readings at 07:30 only: the chart draws them, so the table must not say none.
+  const empty = { count: 0, p5: null, p25: null, p50: null, p75: null, p95: null };
+  const slots = Array.from({ length: 96 }, (_, i) =>
+    i === 30
+      ? { minute: 450, count: 14, p5: 90, p25: 110, p50: 130, p75: 150, p95: 190 }
+      : { minute: i * 15, ...empty },
+  );
+  const rows = agpTable(slots);
+  expect(rows).toHaveLength(24);
+  expect(rows[7]?.sentence).toBe(
+    '07:30: median 130, 25th to 75th percentile 110 to 150, 5th to 95th 90 to 190 mg/dL',
+  );
+  expect(rows[6]?.sentence).toBe('06:00: no readings');
+});

@@ -226,10 +226,20 @@ export interface AgpRow {
 
 export const AGP_COLUMNS = ['5th', '25th', 'Median', '75th', '95th'] as const;
 
-/** The profile by hour, for its table: the slot that begins each full hour. */
+/**
+ * The profile by hour, for its table: the slot that begins each full hour, or, where that one
+ * is empty, the hour's first slot that holds readings, named by its own time. The chart draws
+ * every slot, so an hour with readings only at :30 must not read as one without any.
+ */
 export function agpTable(slots: readonly AgpSlot[]): AgpRow[] {
-  return slots
-    .filter((slot) => slot.minute % 60 === 0)
+  const hours = new Map<number, AgpSlot>();
+  for (const slot of slots) {
+    const hour = Math.floor(slot.minute / 60);
+    const kept = hours.get(hour);
+    if (!kept || (kept.count === 0 && slot.count > 0)) hours.set(hour, slot);
+  }
+  return [...hours.values()]
+    .sort((a, b) => a.minute - b.minute)
     .map((slot) => {
       const values = [slot.p5, slot.p25, slot.p50, slot.p75, slot.p95].map((v) =>
         v === null ? null : String(Math.round(v)),
