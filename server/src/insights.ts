@@ -210,12 +210,21 @@ const roundOrNull = (value: number | null, places: number): number | null =>
   value === null ? null : round(value, places);
 
 /**
+ * A share to one decimal; above nothing it never reads as nothing: one hypo among 90 days of
+ * readings is 0.004 %, and a clinic must see it there ("<1 %"), not "0 %".
+ */
+export function shareTenth(value: number): number {
+  const rounded = round(value, 1);
+  return value > 0 && rounded === 0 ? 0.1 : rounded;
+}
+
+/**
  * A figure to one decimal on the same side of its target as the figure itself: plainly
  * rounded, 69.96 % would read 70.0 beside a missed "70 % or more", 70.04 % 70.0 beside a met
  * "over 70". The nearest tenth on the figure's own side is then the other neighbour.
  */
 export function judgedTenth(value: number, meets: (share: number) => boolean): number {
-  const rounded = round(value, 1);
+  const rounded = shareTenth(value);
   if (meets(rounded) === meets(value)) return rounded;
   return round(rounded + (value > rounded ? 0.1 : -0.1), 1);
 }
@@ -279,7 +288,7 @@ export function glucoseInsights(
       key: range.key,
       label: range.label,
       // A range judged on its own share shows it as judged; the others plainly rounded.
-      percent: actual === share ? shownActual : round(share, 1),
+      percent: actual === share ? shownActual : shareTenth(share),
       minutesPerDay: minutes[index] ?? 0,
       target: { ...range.target, actual: shownActual, met: n > 0 && meets(actual) },
     };

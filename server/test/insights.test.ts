@@ -233,6 +233,22 @@ describe('a figure at its target is never rounded to the other side of it', () =
   });
 });
 
+test('a share above nothing never reads as nothing: one hypo in 2,500 readings, one scan in 90 days', () => {
+  const hypo = [
+    typed('2027-01-02 03:00', 45),
+    ...Array.from({ length: 2499 }, () => typed('2027-01-02 08:00', 120)),
+  ];
+  const veryLow = glucoseInsights(hypo, FOURTEEN).ranges[0];
+  assert.equal(veryLow?.percent, 0.1);
+  assert.equal(veryLow?.target.met, true);
+  const oneScan = glucoseInsights([sensor('2027-01-02 03:00', 120)], {
+    days: 90,
+    slotMinutes: 15,
+    now: NOW,
+  });
+  assert.deepEqual(oneScan.sensorActive, { percent: 0.1, target: 70, enough: false });
+});
+
 describe('edge cases', () => {
   test('no readings: no mean, no GMI, no CV, every range 0 and no target met, an empty profile', () => {
     const empty = glucoseInsights([], FOURTEEN);
