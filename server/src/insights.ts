@@ -181,12 +181,53 @@ export function gmiOf(meanMgDl: number): { percent: number; mmolPerMol: number }
   };
 }
 
+/**
+ * `whole` split in proportion to `counts` (of `total`) in whole units that add up to it, by
+ * largest remainder: each part gets its share rounded down, and the units left over go to the
+ * parts that lost the most, the earlier part first on a tie. Nothing to split gives zeros.
+ */
+export function apportion(counts: readonly number[], total: number, whole: number): number[] {
+  if (total <= 0) return counts.map(() => 0);
+  // Integer counts: the floor of an exact quotient is exact at these sizes.
+  const parts = counts.map((count) => Math.floor((count * whole) / total));
+  const order = counts
+    .map((count, index) => ({ index, rest: count * whole - (parts[index] ?? 0) * total }))
+    .sort((a, b) => b.rest - a.rest || a.index - b.index);
+  let left = whole - parts.reduce((sum, part) => sum + part, 0);
+  for (const { index } of order) {
+    if (left <= 0) break;
+    parts[index] = (parts[index] ?? 0) + 1;
+    left -= 1;
+  }
+  return parts;
+}
+
 const round = (value: number, places: number): number => {
   const factor = 10 ** places;
   return Math.round(value * factor) / factor;
 };
 const roundOrNull = (value: number | null, places: number): number | null =>
   value === null ? null : round(value, places);
+
+/**
+ * A share to one decimal; above nothing it never reads as nothing: one hypo among 90 days of
+ * readings is 0.004 %, and a clinic must see it there ("<1 %"), not "0 %".
+ */
+export function shareTenth(value: number): number {
+  const rounded = round(value, 1);
+  return value > 0 && rounded === 0 ? 0.1 : rounded;
+}
+
+/**
+ * A figure to one decimal on the same side of its target as the figure itself: plainly
+ * rounded, 69.96 % would read 70.0 beside a missed "70 % or more", 70.04 % 70.0 beside a met
+ * "over 70". The nearest tenth on the figure's own side is then the other neighbour.
+ */
+export function judgedTenth(value: number, meets: (share: number) => boolean): number {
+  const rounded = shareTenth(value);
+  if (meets(rounded) === meets(value)) return rounded;
+  return round(rounded + (value > rounded ? 0.1 : -0.1), 1);
+}
 
 /** The figures of one period from the readings of that period (others are left out here too). */
 export function glucoseInsights(
@@ -232,19 +273,24 @@ export function glucoseInsights(
     above180: (shares[3] ?? 0) + (shares[4] ?? 0),
     above250: shares[4] ?? 0,
   };
+  // Minutes of the day that add up to the day: rounded one by one, sevenths would read
+  // 24 h 1 min. The shares stay rounded one by one, so none moves across its target's edge.
+  const minutes = apportion(counts, n, MINUTES_A_DAY);
   const ranges: RangeFigure[] = RANGES.map((range, index) => {
     const actual = scopeShare[range.target.scope];
-    const met =
-      n > 0 &&
-      (range.target.compare === 'under'
-        ? actual < range.target.percent
-        : actual > range.target.percent);
+    const meets = (share: number) =>
+      range.target.compare === 'under'
+        ? share < range.target.percent
+        : share > range.target.percent;
+    const share = shares[index] ?? 0;
+    const shownActual = judgedTenth(actual, meets);
     return {
       key: range.key,
       label: range.label,
-      percent: round(shares[index] ?? 0, 1),
-      minutesPerDay: Math.round(((shares[index] ?? 0) / 100) * MINUTES_A_DAY),
-      target: { ...range.target, actual: round(actual, 1), met },
+      // A range judged on its own share shows it as judged; the others plainly rounded.
+      percent: actual === share ? shownActual : shareTenth(share),
+      minutesPerDay: minutes[index] ?? 0,
+      target: { ...range.target, actual: shownActual, met: n > 0 && meets(actual) },
     };
   });
 
@@ -254,14 +300,14 @@ export function glucoseInsights(
     readings: n,
     daysWithReadings: days.size,
     sensorActive: {
-      percent: round(sensorPercent, 1),
+      percent: judgedTenth(sensorPercent, (share) => share >= SENSOR_ACTIVE_TARGET),
       target: SENSOR_ACTIVE_TARGET,
       enough: sensorPercent >= SENSOR_ACTIVE_TARGET,
     },
     mean: roundOrNull(mean, 1),
     standardDeviation: roundOrNull(sd, 1),
     cv: {
-      percent: roundOrNull(cvPercent, 1),
+      percent: cvPercent === null ? null : judgedTenth(cvPercent, (cv) => cv <= CV_TARGET),
       target: CV_TARGET,
       met: cvPercent === null ? null : cvPercent <= CV_TARGET,
     },

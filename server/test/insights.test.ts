@@ -126,6 +126,35 @@ describe('a hand-worked fortnight', () => {
   });
 });
 
+describe('the minutes a day of the five ranges add up to the day', () => {
+  // Readings per range; one by one, sevenths round to 1,441 or 1,439 minutes, elevenths to 1,441.
+  const cases: [string, number[]][] = [
+    ['one, one and five of seven', [1, 1, 5, 0, 0]],
+    ['two, two and three of seven', [2, 2, 3, 0, 0]],
+    ['three, three, three, one and one of eleven', [3, 3, 3, 1, 1]],
+  ];
+  const valueOf = [40, 60, 120, 200, 300];
+  for (const [name, counts] of cases) {
+    test(name, () => {
+      const points = counts.flatMap((count, range) =>
+        Array.from({ length: count }, (_, i) =>
+          typed(`2027-01-02 ${String(range * 4 + i).padStart(2, '0')}:00`, valueOf[range] ?? 0),
+        ),
+      );
+      const { ranges } = glucoseInsights(points, FOURTEEN);
+      const total = counts.reduce((a, b) => a + b, 0);
+      assert.equal(
+        ranges.reduce((sum, r) => sum + r.minutesPerDay, 0),
+        1440,
+      );
+      ranges.forEach((r, i) => {
+        const exact = ((counts[i] ?? 0) / total) * 1440;
+        assert.ok(Math.abs(r.minutesPerDay - exact) < 1, `${r.key} ${r.minutesPerDay}`);
+      });
+    });
+  }
+});
+
 test('targets met: a well-controlled fortnight meets every one, CV included', () => {
   const values = [100, 110, 120, 130, 140, 150, 160, 170, 95, 105];
   const figures = glucoseInsights(
@@ -167,6 +196,57 @@ describe('sensor active: the share of the 15-minute slots up to now that hold a 
     assert.deepEqual(enough, { percent: 70, target: 70, enough: true });
     assert.deepEqual(short, { percent: 69.9, target: 70, enough: false });
   });
+});
+
+describe('a figure at its target is never rounded to the other side of it', () => {
+  const many = (count: number, value: number) =>
+    Array.from({ length: count }, () => typed('2027-01-02 08:00', value));
+
+  test('sensor active 69.96 % misses 70 % and reads 69.9, not 70.0', () => {
+    // 30 days to 12:00: 29 x 96 + 48 + 1 = 2,833 slots; 1,982 of them is 69.96 %.
+    const start = Date.UTC(2026, 11, 5);
+    const points = Array.from({ length: 1982 }, (_, i) =>
+      sensor(new Date(start + i * 15 * 60_000).toISOString().slice(0, 19).replace('T', ' '), 120),
+    );
+    const { sensorActive } = glucoseInsights(points, { days: 30, slotMinutes: 15, now: NOW });
+    assert.deepEqual(sensorActive, { percent: 69.9, target: 70, enough: false });
+  });
+
+  test('70.015 % in range meets "over 70" and reads 70.1; 0.96 % below 54 meets "under 1" and reads 0.9', () => {
+    const inRange = glucoseInsights([...many(1401, 120), ...many(600, 200)], FOURTEEN).ranges[2];
+    assert.equal(inRange?.target.met, true);
+    assert.equal(inRange?.percent, 70.1);
+    assert.equal(inRange?.target.actual, 70.1);
+    const veryLow = glucoseInsights([...many(24, 40), ...many(2476, 120)], FOURTEEN).ranges[0];
+    assert.equal(veryLow?.target.met, true);
+    assert.equal(veryLow?.percent, 0.9);
+    assert.equal(veryLow?.target.actual, 0.9);
+  });
+
+  test('a CV of 36.02 % misses "at most 36" and reads 36.1', () => {
+    // Two readings 50.94 apart around 100: SD 36.02, CV 36.02 %.
+    const { cv } = glucoseInsights(
+      [typed('2027-01-02 08:00', 74.53), typed('2027-01-02 09:00', 125.47)],
+      FOURTEEN,
+    );
+    assert.deepEqual(cv, { percent: 36.1, target: 36, met: false });
+  });
+});
+
+test('a share above nothing never reads as nothing: one hypo in 2,500 readings, one scan in 90 days', () => {
+  const hypo = [
+    typed('2027-01-02 03:00', 45),
+    ...Array.from({ length: 2499 }, () => typed('2027-01-02 08:00', 120)),
+  ];
+  const veryLow = glucoseInsights(hypo, FOURTEEN).ranges[0];
+  assert.equal(veryLow?.percent, 0.1);
+  assert.equal(veryLow?.target.met, true);
+  const oneScan = glucoseInsights([sensor('2027-01-02 03:00', 120)], {
+    days: 90,
+    slotMinutes: 15,
+    now: NOW,
+  });
+  assert.deepEqual(oneScan.sensorActive, { percent: 0.1, target: 70, enough: false });
 });
 
 describe('edge cases', () => {
@@ -260,6 +340,16 @@ describe('the endpoint', () => {
 
   const insights = async (body: Record<string, unknown>, bearer = token) =>
     post(server.app, URL, body, bearer);
+  /** Glucose samples from the phone's health store, as a sync posts them. */
+  const syncGlucose = async (data: Record<string, unknown>[], bearer = token) => {
+    const synced = await post(
+      server.app,
+      '/add/apple/raw/data',
+      { type: 'blood-glucose', data },
+      bearer,
+    );
+    assert.equal(synced.body.info, 'OK');
+  };
 
   test('set up', async () => {
     process.env.TZ = 'UTC';
@@ -299,15 +389,7 @@ describe('the endpoint', () => {
     assert.equal(typedReading.body.info, 'OK');
     // 10 mmol/L from the phone's health store, sent by two overlapping syncs.
     const sample = { value: 10, startDate: '2027-01-02T21:00:00.000+05:30' };
-    for (let i = 0; i < 2; i += 1) {
-      const synced = await post(
-        server.app,
-        '/add/apple/raw/data',
-        { type: 'blood-glucose', data: [sample] },
-        token,
-      );
-      assert.equal(synced.body.info, 'OK');
-    }
+    for (let i = 0; i < 2; i += 1) await syncGlucose([sample]);
     await post(
       server.app,
       '/add/equipment/data/collection',
@@ -321,15 +403,45 @@ describe('the endpoint', () => {
     const data = reply.body.data;
     assert.equal(data.period.to, '2027-01-03 17:30:00');
     assert.equal(data.readings, 4);
-    // (110 + 130 + 180 + 180.156) / 4
+    // (110 + 130 + 180 + 180) / 4: 10 mmol/L is 180.156, read as a whole 180 mg/dL
     assert.equal(data.mean, 150);
     const at = (minute: number) =>
       data.agp.slots.find((s: { minute: number }) => s.minute === minute);
     assert.equal(at(14 * 60).p50, 110);
-    assert.equal(at(21 * 60).p50, 180.2);
+    assert.equal(at(21 * 60).p50, 180);
     assert.equal(data.sensorActive.percent > 0, true);
     assert.deepEqual(data.bloodPressure, { count: 1, high: 130, low: 80 });
     assert.deepEqual(data.weight, { count: 0, kg: null });
+  });
+
+  test('health-store samples in mmol/L fall in the range their own unit names (10.0 in range, 13.9 high)', async () => {
+    // The consensus in mmol/L: in range 3.9-10.0, high 10.1-13.9, very high above 13.9,
+    // low 3.0-3.8, very low below 3.0. Converted to mg/dL, 10.0 is 180.16 and 13.9 is 250.4.
+    const patient = (await signup(server.app)).token;
+    const values = [2.9, 3.0, 3.8, 3.9, 10.0, 10.1, 13.9, 14.0];
+    const data = values.map((value, i) => ({
+      value,
+      startDate: `2027-01-02T0${i}:00:00.000+00:00`,
+    }));
+    await syncGlucose(data, patient);
+    const reply = await insights({ days: 14 }, patient);
+    assert.equal(reply.body.data.readings, 8);
+    const shares = Object.fromEntries(
+      reply.body.data.ranges.map((r: { key: string; percent: number }) => [r.key, r.percent]),
+    );
+    assert.deepEqual(shares, { veryLow: 12.5, low: 25, inRange: 25, high: 25, veryHigh: 12.5 });
+  });
+
+  test('a health-store sample sent again from another zone counts once, by its id', async () => {
+    // A sync whose reply was lost is sent again; meanwhile the phone flew from +05:30 to -08:00,
+    // so the same sample now reads 07:30 instead of 21:00.
+    const patient = (await signup(server.app)).token;
+    for (const startDate of ['2027-01-02T21:00:00.000+05:30', '2027-01-02T07:30:00.000-08:00']) {
+      await syncGlucose([{ id: 'F3B1-77', value: 7, startDate, endDate: startDate }], patient);
+    }
+    const data = (await insights({ days: 14 }, patient)).body.data;
+    assert.equal(data.readings, 1);
+    assert.equal(data.agp.slots.find((s: { minute: number }) => s.minute === 21 * 60).count, 1);
   });
 
   test("another patient's readings are never in the figures", async () => {

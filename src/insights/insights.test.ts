@@ -27,6 +27,28 @@ describe('asking the clinic for insights', () => {
       { ok: false, reason: 'refused', message: 'The period must be 14, 30 or 90 days.' } as const,
     ],
     ['a reply of another shape', { ok: true, data: { ranges: [] } } as const],
+    // The report prints these as numbers, into the web build's own page.
+    [
+      'a period of days that is no number',
+      {
+        ok: true,
+        data: {
+          ...insightsFixture(),
+          period: { days: '<img src=x onerror=alert(1)>', from: '', to: '' },
+        },
+      } as const,
+    ],
+    [
+      'a weight that is no number',
+      { ok: true, data: { ...insightsFixture(), weight: { count: 1, kg: '81.4' } } } as const,
+    ],
+    [
+      'a blood pressure that is no number',
+      {
+        ok: true,
+        data: { ...insightsFixture(), bloodPressure: { count: 1, high: '<b>', low: 80 } },
+      } as const,
+    ],
   ])('%s is a failure, not an absence', async (_name, outcome) => {
     request.mockResolvedValueOnce(outcome);
     await expect(getGlucoseInsights(14)).resolves.toEqual({ kind: 'failed' });

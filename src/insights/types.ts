@@ -55,12 +55,18 @@ export interface GlucoseInsights {
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null;
 
-/** Enough of the shape to draw from; a backend answering something else is treated as failing. */
+const isNumberOrNull = (value: unknown) => value === null || typeof value === 'number';
+
+/**
+ * Enough of the shape to draw from; a backend answering something else is treated as failing.
+ * The numbers the report prints as they are (days, blood pressure, weight) must be numbers.
+ */
 export function isGlucoseInsights(value: unknown): value is GlucoseInsights {
   if (!isObject(value)) return false;
-  const { period, ranges, agp, sensorActive, cv, gmi, days } = value;
+  const { period, ranges, agp, sensorActive, cv, gmi, days, bloodPressure, weight } = value;
   return (
     isObject(period) &&
+    typeof period.days === 'number' &&
     Array.isArray(ranges) &&
     ranges.length === 5 &&
     ranges.every((range) => isObject(range) && isObject(range.target)) &&
@@ -71,7 +77,9 @@ export function isGlucoseInsights(value: unknown): value is GlucoseInsights {
     isObject(gmi) &&
     Array.isArray(days) &&
     typeof value.readings === 'number' &&
-    isObject(value.bloodPressure) &&
-    isObject(value.weight)
+    isObject(bloodPressure) &&
+    [bloodPressure.count, bloodPressure.high, bloodPressure.low].every(isNumberOrNull) &&
+    isObject(weight) &&
+    [weight.count, weight.kg].every(isNumberOrNull)
   );
 }

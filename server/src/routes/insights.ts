@@ -64,9 +64,10 @@ function storedReadings(ctx: AppContext, userId: number, from: string, to: strin
 }
 
 /**
- * Health-store glucose samples are kept as posted, in mmol/L. A sample of the period can only
- * have arrived after the period began (give or take the day between the clinic's zone and the
- * phone's); a sample posted twice (a sync run again) counts once.
+ * Health-store glucose samples are kept as posted, in mmol/L, and read here in whole mg/dL.
+ * A sample of the period can only have arrived after the period began (give or take the day
+ * between the clinic's zone and the phone's); a sample posted twice (a sync run again) counts
+ * once, by its id where it has one.
  */
 function healthStoreReadings(
   ctx: AppContext,
@@ -76,7 +77,7 @@ function healthStoreReadings(
 ): GlucosePoint[] {
   const rows = sql(
     ctx.db,
-    `SELECT samples FROM apple_raw WHERE user_id = ? AND type = 'blood-glucose' AND received_at >= datetime(?, '-2 day')`,
+    `SELECT samples FROM apple_raw WHERE user_id = ? AND type = 'blood-glucose' AND received_at >= datetime(?, '-2 day') ORDER BY id`,
   ).all(userId, from) as { samples: string }[];
   const seen = new Set<string>();
   const points: GlucosePoint[] = [];
@@ -91,10 +92,15 @@ function healthStoreReadings(
     for (const sample of samples as Record<string, unknown>[]) {
       const mmol = typeof sample?.value === 'number' ? sample.value : Number(sample?.value);
       const at = sampleWallClock(sample?.startDate);
-      const value = mmol * MG_PER_MMOL;
+      // Whole mg/dL, as a meter in mg/dL shows it: 10.0 mmol/L is 180.16 and must count as
+      // the in-range 180 it is, not as above 180.
+      const value = Math.round(mmol * MG_PER_MMOL);
       if (!at || !Number.isFinite(value) || value < 1 || value > 1000) continue;
       if (at < from || at > to) continue;
-      const key = `${at}|${mmol}`;
+      // A sample's id names it wherever the phone was when it was sent; the first post's time
+      // stands. Without an id, the same time and value is the same sample.
+      const id = typeof sample?.id === 'string' && sample.id !== '' ? sample.id : null;
+      const key = id === null ? `at:${at}|${mmol}` : `id:${id}`;
       if (seen.has(key)) continue;
       seen.add(key);
       points.push({ at, value, sensor: false });

@@ -1,4 +1,5 @@
 import { insightsFixture } from '../../insights/testing/insightsFixture';
+import type { RangeFigure } from '../../insights/types';
 import {
   agpTable,
   hoursAndMinutes,
@@ -119,6 +120,35 @@ describe('the other figures', () => {
   });
 });
 
+describe('a figure next to its target reads on the side it was judged on', () => {
+  test('sensor active 69.9 % with its warning reads 69.9, not 70', () => {
+    const short = insightsFixture(undefined, {
+      sensorActive: { percent: 69.9, target: 70, enough: false },
+    });
+    expect(summaryFigures(short).find((f) => f.key === 'sensor')).toMatchObject({
+      value: '69.9%',
+      word: 'Below target',
+      sentence: 'Sensor active: 69.9 percent of the time; target 70 percent or more; below target',
+    });
+  });
+
+  test.each([
+    // shares below 54 ... above 250; the range to read, and how its figure and target show
+    [[0.9, 2.2, 75, 20, 1.9], 0, '0.9%', 'Target: under 1%'],
+    [[0.5, 3.1, 70.1, 24, 2.3], 2, '70.1%', 'Target: over 70%'],
+    [[1.2, 2.4, 72, 22, 2.4], 1, '2%', 'Target: below 70 under 4% (now 3.6%)'],
+    // Plain whole numbers where they agree with the verdict.
+    [[0, 3, 68.4, 23.6, 5], 2, '68%', 'Target: over 70%'],
+    [[0, 3, 68.4, 23.6, 5], 4, '5%', 'Target: under 5%'],
+  ])('shares %j: range %i shows %s, %s', (shares, index, value, target) => {
+    const data = insightsFixture(shares as [number, number, number, number, number]);
+    const figure = rangeFigure(data.ranges[index] as RangeFigure, data.readings);
+    expect(figure.value.split(' · ')[0]).toBe(value);
+    expect(figure.target).toBe(target);
+    expect(figure.sentence).toContain(`: ${value.replace('%', ' percent')},`);
+  });
+});
+
 test('the profile table has one row per hour, an empty slot read as such', () => {
   const rows = agpTable(insightsFixture().agp.slots);
   expect(rows).toHaveLength(24);
@@ -128,4 +158,20 @@ test('the profile table has one row per hour, an empty slot read as such', () =>
     values: ['74', '104', '144', '184', '244'],
     sentence: '08:00: median 144, 25th to 75th percentile 104 to 184, 5th to 95th 74 to 244 mg/dL',
   });
+});
+
+test('an hour whose readings all fall after its first slot is read from them, not as empty', () => {
+  // Breakfast readings at 07:30 only: the chart draws them, so the table must not say none.
+  const empty = { count: 0, p5: null, p25: null, p50: null, p75: null, p95: null };
+  const slots = Array.from({ length: 96 }, (_, i) =>
+    i === 30
+      ? { minute: 450, count: 14, p5: 90, p25: 110, p50: 130, p75: 150, p95: 190 }
+      : { minute: i * 15, ...empty },
+  );
+  const rows = agpTable(slots);
+  expect(rows).toHaveLength(24);
+  expect(rows[7]?.sentence).toBe(
+    '07:30: median 130, 25th to 75th percentile 110 to 150, 5th to 95th 90 to 190 mg/dL',
+  );
+  expect(rows[6]?.sentence).toBe('06:00: no readings');
 });

@@ -18,7 +18,8 @@ export interface Figure {
   sentence: string;
 }
 
-const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+/** "1 reading", "3 readings"; `many` where the plural is not the word and an s. */
+export const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 /** "16 hours 19 minutes", "45 minutes", "1 hour", "0 minutes". */
 export function hoursAndMinutes(total: number): string {
@@ -46,6 +47,23 @@ export function percentFigure(percent: number): string {
 const spokenPercent = (percent: number) =>
   percent > 0 && percent < 0.5 ? 'less than 1 percent' : `${Math.round(percent)} percent`;
 
+/**
+ * A share judged against a whole-number target, as `percentFigure` shows it, or to one decimal
+ * where the whole number would land on the other side: 69.9 % read as "70" beside a missed
+ * "70 % or more" says the opposite of its verdict.
+ */
+function judgedShare(
+  percent: number,
+  met: boolean,
+  meets: (shown: number) => boolean,
+): { shown: string; spoken: string } {
+  if (percent >= 0.5 && meets(Math.round(percent)) !== met) {
+    const shown = percent.toFixed(1);
+    return { shown, spoken: `${shown} percent` };
+  }
+  return { shown: percentFigure(percent), spoken: spokenPercent(percent) };
+}
+
 // `own`: the target that speaks of this range alone; the low and high ranges are judged
 // together with their far neighbours (below 70, above 180).
 const RANGE_NAMES: Record<RangeKey, { title: string; spoken: string; own: string }> = {
@@ -70,20 +88,31 @@ export function rangeFigure(range: RangeFigure, readings: number): Figure {
   // Below 70 and above 180 are judged on two ranges together: name them and say what they come to.
   const own = target.label === names.own;
   const scope = own ? '' : `${target.label} `;
-  const now = own || target.actual === range.percent ? '' : target.actual;
+  const separate = !own && target.actual !== range.percent;
   const standing: Standing = readings === 0 ? 'none' : target.met ? 'met' : 'missed';
   const word = standing === 'missed' ? missWord(target.compare) : undefined;
+  const meets = (shown: number) =>
+    target.compare === 'under' ? shown < target.percent : shown > target.percent;
+  const judged = (percent: number) =>
+    readings === 0
+      ? { shown: percentFigure(percent), spoken: spokenPercent(percent) }
+      : judgedShare(percent, target.met, meets);
+  // The range's own share is the one judged unless the target takes in a second range.
+  const share = separate
+    ? { shown: percentFigure(range.percent), spoken: spokenPercent(range.percent) }
+    : judged(range.percent);
+  const now = separate ? judged(target.actual) : null;
   const sentence =
-    `${names.spoken}: ${spokenPercent(range.percent)}, ${hoursAndMinutes(range.minutesPerDay)} a day; ` +
+    `${names.spoken}: ${share.spoken}, ${hoursAndMinutes(range.minutesPerDay)} a day; ` +
     `target ${scope}${target.compare} ${target.percent} percent` +
-    (now === '' ? '' : ` (now ${spokenPercent(now)})`) +
+    (now ? ` (now ${now.spoken})` : '') +
     (word ? `; ${word.toLowerCase()}` : '');
   return {
     key: range.key,
     title: names.title,
-    value: `${percentFigure(range.percent)}% · ${shortHoursAndMinutes(range.minutesPerDay)} a day`,
+    value: `${share.shown}% · ${shortHoursAndMinutes(range.minutesPerDay)} a day`,
     word,
-    target: `Target: ${scope}${target.compare} ${target.percent}%${now === '' ? '' : ` (now ${percentFigure(now)}%)`}`,
+    target: `Target: ${scope}${target.compare} ${target.percent}%${now ? ` (now ${now.shown}%)` : ''}`,
     standing,
     sentence,
   };
@@ -105,6 +134,11 @@ export function summaryFigures(data: GlucoseInsights): Figure[] {
   const cvText = cv.percent === null ? 'Too few readings' : `${cv.percent.toFixed(1)}%`;
   const cvWord = cvStanding === 'missed' ? 'Above target' : undefined;
   const sensorStanding: Standing = sensorActive.enough ? 'met' : 'missed';
+  const sensorShare = judgedShare(
+    sensorActive.percent,
+    sensorActive.enough,
+    (shown) => shown >= sensorActive.target,
+  );
   const sensorWord = sensorActive.enough ? undefined : 'Below target';
   return [
     {
@@ -135,12 +169,12 @@ export function summaryFigures(data: GlucoseInsights): Figure[] {
     {
       key: 'sensor',
       title: 'Sensor active',
-      value: `${percentFigure(sensorActive.percent)}%`,
+      value: `${sensorShare.shown}%`,
       word: sensorWord,
       target: `Target: ${sensorActive.target}% or more`,
       standing: sensorStanding,
       sentence:
-        `Sensor active: ${spokenPercent(sensorActive.percent)} of the time; target ${sensorActive.target} percent or more` +
+        `Sensor active: ${sensorShare.spoken} of the time; target ${sensorActive.target} percent or more` +
         (sensorWord ? '; below target' : ''),
     },
     {
@@ -148,7 +182,7 @@ export function summaryFigures(data: GlucoseInsights): Figure[] {
       title: 'Days with readings',
       value: `${data.daysWithReadings} of ${data.period.days}`,
       standing: 'none',
-      sentence: `Readings on ${data.daysWithReadings} of ${data.period.days} days, ${data.readings} readings`,
+      sentence: `Readings on ${data.daysWithReadings} of ${data.period.days} days, ${plural(data.readings, 'reading')}`,
     },
   ];
 }
@@ -192,10 +226,20 @@ export interface AgpRow {
 
 export const AGP_COLUMNS = ['5th', '25th', 'Median', '75th', '95th'] as const;
 
-/** The profile by hour, for its table: the slot that begins each full hour. */
+/**
+ * The profile by hour, for its table: the slot that begins each full hour, or, where that one
+ * is empty, the hour's first slot that holds readings, named by its own time. The chart draws
+ * every slot, so an hour with readings only at :30 must not read as one without any.
+ */
 export function agpTable(slots: readonly AgpSlot[]): AgpRow[] {
-  return slots
-    .filter((slot) => slot.minute % 60 === 0)
+  const hours = new Map<number, AgpSlot>();
+  for (const slot of slots) {
+    const hour = Math.floor(slot.minute / 60);
+    const kept = hours.get(hour);
+    if (!kept || (kept.count === 0 && slot.count > 0)) hours.set(hour, slot);
+  }
+  return [...hours.values()]
+    .sort((a, b) => a.minute - b.minute)
     .map((slot) => {
       const values = [slot.p5, slot.p25, slot.p50, slot.p75, slot.p95].map((v) =>
         v === null ? null : String(Math.round(v)),

@@ -1,4 +1,5 @@
 import { insightsFixture } from '../../insights/testing/insightsFixture';
+import { summaryFigures } from './insightsText';
 import { reportPatient } from './reportPatient';
 import { visitReport } from './visitReport';
 
@@ -63,6 +64,35 @@ describe('the visit report', () => {
     expect(sparseText).toContain('Weight No entries');
     expect(sparseText).not.toContain('Patient:');
     expect(sparseText).not.toContain('Date of birth');
+  });
+
+  test("is dated by the phone's own calendar, not by UTC's", () => {
+    // 01:30 on 4 January on a phone at +05:30 is still 3 January in UTC. The test runs in
+    // UTC, so the instant stands in for the phone: its local calendar reads the 4th.
+    const printed = new Date('2027-01-03T20:00:00Z');
+    printed.getFullYear = () => 2027;
+    printed.getMonth = () => 0;
+    printed.getDate = () => 4;
+    expect(textOf(visitReport(data, {}, printed).body)).toContain('Printed: 4 Jan 2027');
+  });
+
+  test('one reading, one pressure and one weight are named in the singular', () => {
+    const single = insightsFixture(undefined, {
+      readings: 1,
+      bloodPressure: { count: 1, high: 120, low: 80 },
+      weight: { count: 1, kg: 70 },
+    });
+    const singleText = textOf(visitReport(single, {}, PRINTED).body);
+    for (const expected of [
+      '120/80 mmHg (1 reading)',
+      '70 kg (1 entry)',
+      'from 1 glucose reading.',
+    ]) {
+      expect(singleText).toContain(expected);
+    }
+    expect(summaryFigures(single).find((f) => f.key === 'days')?.sentence).toBe(
+      'Readings on 14 of 14 days, 1 reading',
+    );
   });
 
   test("escapes the patient's own texts: the web build puts the report into its page", () => {

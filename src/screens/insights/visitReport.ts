@@ -11,6 +11,7 @@ import {
 import {
   agpTable,
   periodText,
+  plural,
   rangeFigure,
   sensorWarning,
   summaryFigures,
@@ -54,6 +55,10 @@ export function dayText(text: string, weekday = false): string {
     ? `${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]} ${d} ${MONTHS[m - 1]}`
     : day;
 }
+
+/** The day of an instant on the phone's own calendar: in UTC it may still be yesterday. */
+const localDayText = (at: Date) =>
+  `${at.getDate()} ${MONTHS[at.getMonth()] ?? ''} ${at.getFullYear()}`;
 
 const n1 = (value: number) => value.toFixed(1).replace(/\.0$/, '');
 
@@ -182,7 +187,7 @@ export function visitReport(
     patient.name ? `<span><b>Patient:</b> ${escapeHtml(patient.name)}</span>` : '',
     patient.dob ? `<span><b>Date of birth:</b> ${escapeHtml(dayText(patient.dob))}</span>` : '',
     `<span><b>Period:</b> ${escapeHtml(periodText(data))} (${data.period.days} days)</span>`,
-    `<span><b>Printed:</b> ${escapeHtml(dayText(printedAt.toISOString()))}</span>`,
+    `<span><b>Printed:</b> ${escapeHtml(localDayText(printedAt))}</span>`,
   ].join('');
   const bp = data.bloodPressure;
   const weight = data.weight;
@@ -200,10 +205,10 @@ ${warning ? `<p class="warning">${escapeHtml(warning)}</p>` : ''}
   }</p></section>
 <section><h2>Daily glucose, last ${data.days.length} days</h2><div class="days">${data.days.map(daySvg).join('')}</div></section>
 <section><h2>Blood pressure and weight, average over the period</h2><table><tbody>
-<tr><th scope="row">Blood pressure</th><td>${bp.high !== null && bp.low !== null ? `${bp.high}/${bp.low} mmHg (${bp.count} readings)` : 'No readings'}</td></tr>
-<tr><th scope="row">Weight</th><td>${weight.kg !== null ? `${n1(weight.kg)} kg (${weight.count} entries)` : 'No entries'}</td></tr>
+<tr><th scope="row">Blood pressure</th><td>${bp.high !== null && bp.low !== null ? `${bp.high}/${bp.low} mmHg (${plural(bp.count, 'reading')})` : 'No readings'}</td></tr>
+<tr><th scope="row">Weight</th><td>${weight.kg !== null ? `${n1(weight.kg)} kg (${plural(weight.count, 'entry', 'entries')})` : 'No entries'}</td></tr>
 </tbody></table></section>
-<p class="notes">Figures by the clinic's system from ${data.readings} glucose readings. Targets: international consensus on time in range (Battelino et al., Diabetes Care 2019); GMI after Bergenstal et al., Diabetes Care 2018. Percentiles: ${escapeHtml(
+<p class="notes">Figures by the clinic's system from ${plural(data.readings, 'glucose reading')}. Targets: international consensus on time in range (Battelino et al., Diabetes Care 2019); GMI after Bergenstal et al., Diabetes Care 2018. Percentiles: ${escapeHtml(
     data.agp.percentileMethod,
   )}.</p>
 </div>`;
