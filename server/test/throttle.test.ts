@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { loadSettings } from '../src/settings.ts';
 import { post, signup, startServer, type TestServer } from './helpers.ts';
 
 let clock = new Date(2024, 2, 5, 12, 0, 0);
@@ -242,4 +243,29 @@ describe('guesses at one account from many addresses', () => {
       'Too many requests',
     );
   });
+
+  test('addresses the client writes ahead of the one the proxy adds buy no more guesses', async () => {
+    wait(11 * 60 * SECOND);
+    // The proxy appends the address it saw to whatever header the client sent.
+    const answers: string[] = [];
+    for (let i = 0; i < 8; i += 1)
+      answers.push(
+        await from(`10.9.9.${i}, 192.0.2.77`, '/api/check/email', {
+          email: `spoof${i}@example.com`,
+        }),
+      );
+    assert.deepEqual(answers, [...Array(6).fill('OK'), 'Too many requests', 'Too many requests']);
+  });
+});
+
+test('TRUST_PROXY: true or false, or the addresses of the proxies to believe', () => {
+  const cases: [string | undefined, boolean | string[]][] = [
+    [undefined, false],
+    ['true', true],
+    ['off', false],
+    ['10.0.0.2, 10.1.0.0/16', ['10.0.0.2', '10.1.0.0/16']],
+  ];
+  for (const [value, expected] of cases)
+    assert.deepEqual(loadSettings({ TRUST_PROXY: value }).trustProxy, expected, String(value));
+  assert.throws(() => loadSettings({ TRUST_PROXY: 'maybe' }), /TRUST_PROXY must be true or false/);
 });
