@@ -140,3 +140,31 @@ describe('a sign-in with the old password, judged while the password changes', (
       );
     });
 });
+
+test('two password changes judged on the same old password: only the first is made', async () => {
+  const user = await signup(server.app);
+  const other = await signIn(user.email, user.password);
+  const [first, second] = await Promise.all(
+    [user.token, other].map((token, i) =>
+      post(
+        server.app,
+        '/change/password',
+        { oldPassword: user.password, password: `new password number ${i}` },
+        token,
+      ),
+    ),
+  );
+  const answers = [first, second].map((reply) => reply.body.info);
+  assert.deepEqual([...answers].sort(), ['ERROR', 'OK']);
+  const winner = answers.indexOf('OK');
+  const signedIn = await post(server.app, '/api/login', {
+    email: user.email,
+    password: `new password number ${winner}`,
+  });
+  assert.equal(signedIn.body.info, 'OK', 'the password of the change that was made');
+  // The one who changed it keeps the session; the other was ended by the change.
+  assert.deepEqual(
+    await Promise.all([user.token, other].map(alive)),
+    winner === 0 ? [true, false] : [false, true],
+  );
+});

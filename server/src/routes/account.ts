@@ -23,6 +23,7 @@ const MOBILE_PATTERN = '^[0-9]{10}$';
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
 const RESETS_PER_HOUR = 3;
+const OLD_PASSWORD_WRONG = 'The old password is not correct.';
 const WRONG_SIGN_IN = 'The e-mail address or password is not correct.';
 const RESET_TTL_MS = 60 * 60 * 1000;
 
@@ -414,14 +415,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const { oldPassword, password } = request.body;
       return throttled(ctx.throttle, patient.email_key, request.ip, async (attempt) => {
         if (!(await verifyPassword(oldPassword, patient.password_hash)))
-          throw new ClientError('The old password is not correct.');
+          throw new ClientError(OLD_PASSWORD_WRONG);
         attempt.succeeded();
         if (oldPassword === password)
           throw new ClientError('Old password and new password cannot be same');
         const hash = await hashPassword(password, ctx.scryptCost);
         const currentHash = sha256(request.sessionToken ?? '');
-        ctx.db.transaction(() => {
-          sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, patient.id);
+        const changed = ctx.db.transaction(() => {
+          // Only over the password that was checked: a change made meanwhile (from another
+          // session, which this one may have been ended by) stands.
+          const { changes } = sql(
+            ctx.db,
+            'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+          ).run(hash, patient.id, patient.password_hash);
+          if (changes === 0) return false;
           // Whoever knew the old password is signed out everywhere else, and a reset code
           // asked for before the change no longer opens the account.
           sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
@@ -429,7 +436,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
             currentHash,
           );
           endOpenResets(ctx, patient.id);
+          return true;
         })();
+        if (!changed) throw new ClientError(OLD_PASSWORD_WRONG);
         return ok(true);
       });
     },
