@@ -144,7 +144,7 @@ describe('a sign-in with the old password, judged while the password changes', (
 test('two password changes judged on the same old password: only the first is made', async () => {
   const user = await signup(server.app);
   const other = await signIn(user.email, user.password);
-  const [first, second] = await Promise.all(
+  const replies = await Promise.all(
     [user.token, other].map((token, i) =>
       post(
         server.app,
@@ -154,7 +154,7 @@ test('two password changes judged on the same old password: only the first is ma
       ),
     ),
   );
-  const answers = [first, second].map((reply) => reply.body.info);
+  const answers = replies.map((reply) => reply.body.info);
   assert.deepEqual([...answers].sort(), ['ERROR', 'OK']);
   const winner = answers.indexOf('OK');
   const signedIn = await post(server.app, '/api/login', {
