@@ -89,6 +89,41 @@ describe('a sign-in with the old password, judged while the password changes', (
       db.close();
     }
   };
+  test('two sign-ins at once that both bring an old hash up to the current cost both open a session', async () => {
+    const user = await signup(server.app);
+    await setSlowHash(user.email, user.password);
+    const replies = await Promise.all(
+      [1, 2].map(() =>
+        post(server.app, '/api/login', { email: user.email, password: user.password }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((reply) => reply.body.info),
+      ['OK', 'OK'],
+    );
+  });
+
+  test('a password change made while a sign-in stores the old password at the current cost is made', async () => {
+    const user = await signup(server.app);
+    await setSlowHash(user.email, user.password);
+    const signIn = post(server.app, '/api/login', { email: user.email, password: user.password });
+    // Just after: the sign-in's new hash of the same password is stored before the change.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const changed = await post(
+      server.app,
+      '/change/password',
+      { oldPassword: user.password, password: 'changed meanwhile 1' },
+      user.token,
+    );
+    await signIn;
+    assert.equal(changed.body.info, 'OK', JSON.stringify(changed.body));
+    const next = await post(server.app, '/api/login', {
+      email: user.email,
+      password: 'changed meanwhile 1',
+    });
+    assert.equal(next.body.info, 'OK');
+  });
+
   const NEW_PASSWORD = 'a brand new password';
   // Each change is under way when the sign-in arrives: the reset hashes its new password, the
   // change has checked the old one. The sign-in's check starts on the old hash and ends after.

@@ -169,7 +169,26 @@ async function rehashIfStale(ctx: AppContext, user: UserRow, password: string): 
     ctx.db,
     'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
   ).run(hash, user.id, user.password_hash);
-  return changes === 1 ? hash : user.password_hash;
+  if (changes === 1) return hash;
+  return (await currentHashFor(ctx, user.id, password, user.password_hash)) ?? user.password_hash;
+}
+
+/**
+ * The stored hash when it still stands for `password`, though `verified`, the one checked, may
+ * have been replaced meanwhile: another sign-in's rehash of the same password does that, and
+ * leaves a hash that stands for it; a change of the password leaves none (null).
+ */
+async function currentHashFor(
+  ctx: AppContext,
+  userId: number,
+  password: string,
+  verified: string,
+): Promise<string | null> {
+  const row = sql(ctx.db, 'SELECT password_hash FROM users WHERE id = ?').get(userId) as
+    { password_hash: string } | undefined;
+  if (!row) return null;
+  if (row.password_hash === verified) return verified;
+  return (await verifyPassword(password, row.password_hash)) ? row.password_hash : null;
 }
 
 export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -421,13 +440,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           throw new ClientError('Old password and new password cannot be same');
         const hash = await hashPassword(password, ctx.scryptCost);
         const currentHash = sha256(request.sessionToken ?? '');
-        const changed = ctx.db.transaction(() => {
+        const change = ctx.db.transaction((checked: string) => {
           // Only over the password that was checked: a change made meanwhile (from another
           // session, which this one may have been ended by) stands.
           const { changes } = sql(
             ctx.db,
             'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
-          ).run(hash, patient.id, patient.password_hash);
+          ).run(hash, patient.id, checked);
           if (changes === 0) return false;
           // Whoever knew the old password is signed out everywhere else, and a reset code
           // asked for before the change no longer opens the account.
@@ -437,8 +456,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
           );
           endOpenResets(ctx, patient.id);
           return true;
-        })();
-        if (!changed) throw new ClientError(OLD_PASSWORD_WRONG);
+        });
+        if (!change(patient.password_hash)) {
+          // A sign-in meanwhile may have stored the same old password at the current cost.
+          const current = await currentHashFor(ctx, patient.id, oldPassword, patient.password_hash);
+          if (!current || !change(current)) throw new ClientError(OLD_PASSWORD_WRONG);
+        }
         return ok(true);
       });
     },
