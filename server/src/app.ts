@@ -51,7 +51,7 @@ export interface ServerOptions {
   scryptCost?: number;
   fitbit?: FitbitFetcher;
   now?: () => Date;
-  trustProxy?: boolean;
+  trustProxy?: boolean | string[];
   /** Largest Apple Health post: the app sends its samples in pages of a few thousand. */
   appleBodyLimit?: number;
   /** Per-patient allowances for report uploads and Apple Health posts. */
@@ -113,7 +113,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: options.trustProxy ?? false,
+    // Only the clinic's own proxy is believed, by its address (by default one on this machine, in
+    // front of the loopback port): with every hop trusted, the client address would be the first
+    // one in the header, which the client writes itself.
+    trustProxy: options.trustProxy === true ? 'loopback' : (options.trustProxy ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     logger:
       options.logLevel === false

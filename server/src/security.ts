@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 import { promisify } from 'node:util';
 import { ClientError, TOO_MANY_REQUESTS } from './envelope.ts';
 
@@ -66,6 +67,31 @@ export function newToken(): string {
 
 export function sha256(text: string): string {
   return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/**
+ * The client an address stands for when counting guesses. An IPv6 client is given a whole /64
+ * network (a home, a server) and may take any address in it, so the network is counted; an
+ * IPv4 address written as IPv6 ("::ffff:192.0.2.1") is the IPv4 client.
+ */
+export function addressGroup(address: string): string {
+  const bare = (address.split('%')[0] ?? '').toLowerCase();
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(bare);
+  if (mapped?.[1]) return mapped[1];
+  if (!net.isIPv6(bare)) return address;
+  // An embedded IPv4 address takes the last two groups.
+  const groups = (text: string) =>
+    text === ''
+      ? []
+      : text.split(':').flatMap((group) => (group.includes('.') ? ['0', '0'] : [group]));
+  const [head = '', tail] = bare.split('::');
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  const full = [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back];
+  return `${full
+    .slice(0, 4)
+    .map((group) => parseInt(group, 16).toString(16))
+    .join(':')}::/64`;
 }
 
 export interface ThrottleLimits {
@@ -147,7 +173,7 @@ export class FailureThrottle {
    */
   reserve(account: string | null, address: string): Attempt | null {
     const accountKey = account === null ? null : `a:${account}`;
-    const addressKey = `ip:${address}`;
+    const addressKey = `ip:${addressGroup(address)}`;
     if (this.counted(addressKey).length >= this.limits.perAddress) return null;
     if (accountKey && this.accountWait(accountKey) > 0) return null;
     const keys = accountKey ? [accountKey, addressKey] : [addressKey];

@@ -14,7 +14,8 @@ export interface Settings {
   sessionTtlDays: number;
   /** scrypt's N for new password hashes; stored hashes keep the cost they were made with. */
   scryptCost: number;
-  trustProxy: boolean;
+  /** Whether to read the client from `X-Forwarded-For`; a list names the proxies to believe. */
+  trustProxy: boolean | string[];
   logLevel: string;
   seedOnFirstStart: boolean;
   demoEmail: string;
@@ -49,6 +50,16 @@ function boolSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new Error(`${name} must be true or false, got "${raw}"`);
+}
+
+/** true or false, or the proxies' addresses and subnets ("10.0.0.2, 10.1.0.0/16"). */
+function trustProxySetting(env: NodeJS.ProcessEnv): boolean | string[] {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || !/[.:/]/.test(raw)) return boolSetting(env, 'TRUST_PROXY', false);
+  return raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
 }
 
 function scryptCostSetting(env: NodeJS.ProcessEnv): number {
@@ -96,7 +107,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((origin) => origin !== ''),
     sessionTtlDays: intSetting(env, 'SESSION_TTL_DAYS', 30, 1, 365),
     scryptCost: scryptCostSetting(env),
-    trustProxy: boolSetting(env, 'TRUST_PROXY', false),
+    trustProxy: trustProxySetting(env),
     logLevel: env.LOG_LEVEL || 'info',
     seedOnFirstStart: boolSetting(env, 'SEED_DEMO_ON_FIRST_START', true),
     demoEmail: env.DEMO_EMAIL || 'demo@clinic.test',

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { loadSettings } from '../src/settings.ts';
 import { post, signup, startServer, type TestServer } from './helpers.ts';
 
 let clock = new Date(2024, 2, 5, 12, 0, 0);
@@ -242,4 +243,57 @@ describe('guesses at one account from many addresses', () => {
       'Too many requests',
     );
   });
+
+  test('addresses the client writes ahead of the one the proxy adds buy no more guesses', async () => {
+    wait(11 * 60 * SECOND);
+    // The proxy appends the address it saw to whatever header the client sent.
+    const answers: string[] = [];
+    for (let i = 0; i < 8; i += 1)
+      answers.push(
+        await from(`10.9.9.${i}, 192.0.2.77`, '/api/check/email', {
+          email: `spoof${i}@example.com`,
+        }),
+      );
+    assert.deepEqual(answers, [...Array(6).fill('OK'), 'Too many requests', 'Too many requests']);
+  });
+
+  test('the addresses of one IPv6 network, which one client has to choose from, count as one', async () => {
+    wait(11 * 60 * SECOND);
+    // A home or a server is given a /64: 2^64 addresses of its own to guess from.
+    const network = (i: number) =>
+      [`2001:db8:0:7::${i.toString(16)}`, `2001:DB8::7:0:0:1:${i}`][i % 2];
+    const answers: string[] = [];
+    for (let i = 1; i <= 8; i += 1)
+      answers.push(
+        await from(network(i) ?? '', '/api/login', {
+          email: `v6_${i}@example.com`,
+          password: 'guess',
+        }),
+      );
+    assert.deepEqual(answers.slice(6), ['Too many requests', 'Too many requests']);
+    // Another network, and an IPv4 client written as IPv6, are counted apart.
+    assert.notEqual(
+      await from('2001:db8:0:8::1', '/api/login', { email: 'v6_9@example.com', password: 'guess' }),
+      'Too many requests',
+    );
+    assert.notEqual(
+      await from('::ffff:192.0.2.200', '/api/login', {
+        email: 'v6_10@example.com',
+        password: 'guess',
+      }),
+      'Too many requests',
+    );
+  });
+});
+
+test('TRUST_PROXY: true or false, or the addresses of the proxies to believe', () => {
+  const cases: [string | undefined, boolean | string[]][] = [
+    [undefined, false],
+    ['true', true],
+    ['off', false],
+    ['10.0.0.2, 10.1.0.0/16', ['10.0.0.2', '10.1.0.0/16']],
+  ];
+  for (const [value, expected] of cases)
+    assert.deepEqual(loadSettings({ TRUST_PROXY: value }).trustProxy, expected, String(value));
+  assert.throws(() => loadSettings({ TRUST_PROXY: 'maybe' }), /TRUST_PROXY must be true or false/);
 });

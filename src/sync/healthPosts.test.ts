@@ -83,6 +83,39 @@ describe('samplePages', () => {
   });
 });
 
+describe('samplePages, samples written in another zone than the phone is in now', () => {
+  // After a trip, or across a change to summer time. The clinic counts each sample on the date
+  // its own text names (a night on the date twelve hours before), not on the phone's date now.
+  const here = -new Date(2024, 2, 1).getTimezoneOffset();
+  const offset = here === 330 ? '-05:00' : '+05:30';
+  const at = (ms: number) => `${new Date(ms).toISOString().slice(0, 23)}${offset}`; // the wall clock of `ms` as UTC, in `offset`
+  const twoDays = Array.from({ length: 3000 }, (_, i) => ({
+    value: 'ASLEEP',
+    startDate: at(Date.UTC(2024, 2, 1) + i * 57_600),
+  }));
+  const wallMs = (text: string) => Date.parse(`${text.slice(0, 23)}Z`);
+  const dateOf = (text: string) => text.slice(0, 10);
+  const nightOf = (text: string) =>
+    new Date(wallMs(text) - 12 * 3600 * 1000).toISOString().slice(0, 10);
+
+  test.each([
+    ['heart', dateOf],
+    ['sleep', nightOf],
+  ])("%s: each of the clinic's days is on one page", (tag, clinicDay) => {
+    const pages = samplePages(twoDays, tag);
+    const pagesOfDay = new Map<string, Set<number>>();
+    pages.forEach((page, index) => {
+      for (const sample of page) {
+        const day = clinicDay((sample as { startDate: string }).startDate);
+        pagesOfDay.set(day, (pagesOfDay.get(day) ?? new Set()).add(index));
+      }
+    });
+    expect(pages.length).toBeGreaterThan(1);
+    for (const [day, onPages] of pagesOfDay) expect([day, onPages.size]).toEqual([day, 1]);
+    expect(pages.flat()).toEqual(twoDays);
+  });
+});
+
 describe('postHealthSamples', () => {
   beforeEach(() =>
     resetStore({

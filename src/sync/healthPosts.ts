@@ -24,18 +24,31 @@ const DAY_BYTES = 3 * 1024 * 1024;
 
 type Sample = unknown;
 
+// A time with its wall clock and the offset of where it was written ("…T23:30:00.000+02:00"),
+// or a wall clock alone.
+const WALL_CLOCK =
+  /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2}(?::\d{2})?)(?:\.\d{1,9})?(?:[+-]\d{2}:?\d{2})?$/;
+const HOUR_MS = 60 * 60 * 1000;
+
 /**
- * The local day a sample counts for at the clinic; a night belongs to its evening. Apple
- * Health samples start at `startDate`; records of other stores at `startTime` or `time`.
+ * The day a sample counts for at the clinic; a night belongs to its evening. Apple Health
+ * samples start at `startDate`; records of other stores at `startTime` or `time`. The clinic
+ * reads the date that the text's own wall clock names, which after a trip or a change to
+ * summer time is not the date of that instant where the phone is now; only a UTC time is
+ * read in the phone's zone, the clinic's guess being unknown here.
  */
 function dayOf(sample: Sample, tag: string): string {
   const fields =
     typeof sample === 'object' && sample !== null ? (sample as Record<string, unknown>) : {};
   const start = fields.startDate ?? fields.startTime ?? fields.time;
   if (typeof start !== 'string') return '';
+  const nightShift = tag === 'sleep' ? 12 * HOUR_MS : 0;
+  const wall = WALL_CLOCK.exec(start);
+  const wallMs = wall ? Date.parse(`${wall[1]}T${wall[2]}Z`) : NaN;
+  if (!Number.isNaN(wallMs)) return new Date(wallMs - nightShift).toISOString().slice(0, 10);
   const instant = dayjs(start);
   if (!instant.isValid()) return start.slice(0, 10);
-  return (tag === 'sleep' ? instant.subtract(12, 'hour') : instant).format('YYYY-MM-DD');
+  return instant.subtract(nightShift, 'ms').format('YYYY-MM-DD');
 }
 
 const sizeOf = (sample: Sample): number => (JSON.stringify(sample) ?? 'null').length + 1;

@@ -123,5 +123,17 @@ describe('lab reports in the browser', () => {
     await page.getByRole('button', { name: /^Urine Ketones .*Positive$/ }).click();
     // Negative in the demo report and Positive in this one: nothing to chart.
     await page.getByText('No data available', { exact: true }).waitFor();
+
+    // The hand-added value's history says whose it is, as the report does.
+    await page.goBack();
+    await page.getByRole('button', { name: /^Vitamin B12 .*410$/ }).click();
+    await page.waitForURL(/\/home\/biomarker\/Vitamin%20B12$/);
+    await page.getByText('History', { exact: true }).waitFor();
+    // The report stays in the page behind the history, hidden: only what shows counts.
+    const shown = (text) => page.getByText(text, { exact: true }).filter({ visible: true });
+    await shown(/^\s*410\s*$/)
+      .first()
+      .waitFor();
+    await shown('Added by you').waitFor();
   });
 });

@@ -23,6 +23,8 @@ const MOBILE_PATTERN = '^[0-9]{10}$';
 export const PASSWORD_MIN = 8;
 export const PASSWORD_MAX = 128;
 const RESETS_PER_HOUR = 3;
+const OLD_PASSWORD_WRONG = 'The old password is not correct.';
+const WRONG_SIGN_IN = 'The e-mail address or password is not correct.';
 const RESET_TTL_MS = 60 * 60 * 1000;
 
 /** Where the reset page sends the code; the app itself never calls it. */
@@ -78,11 +80,18 @@ export function sessionRecord(user: UserRow, token: string) {
   };
 }
 
-/** A new session; beyond `maxSessions` live ones the oldest end, so sign-ins cannot pile up. */
-export function issueSession(ctx: AppContext, userId: number): string {
+/**
+ * A new session; beyond `maxSessions` live ones the oldest end, so sign-ins cannot pile up.
+ * Null when the password is no longer `verifiedHash`: a sign-in judged while the password was
+ * changed or reset would otherwise open a session the change already meant to end.
+ */
+export function issueSession(ctx: AppContext, userId: number, verifiedHash: string): string | null {
   const token = newToken();
   const now = ctx.now().getTime();
-  ctx.db.transaction(() => {
+  return ctx.db.transaction(() => {
+    const current = sql(ctx.db, 'SELECT password_hash FROM users WHERE id = ?').get(userId) as
+      { password_hash: string } | undefined;
+    if (current?.password_hash !== verifiedHash) return null;
     sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
     sql(
       ctx.db,
@@ -93,8 +102,8 @@ export function issueSession(ctx: AppContext, userId: number): string {
       `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
          (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(userId, userId, ctx.maxSessions);
+    return token;
   })();
-  return token;
 }
 
 const findByEmail = (ctx: AppContext, email: string): UserRow | undefined =>
@@ -148,16 +157,38 @@ function dummyHash(ctx: AppContext): Promise<string> {
   return hash;
 }
 
-/** Brings a hash made at an older cost up to the current one while the password is at hand. */
-async function rehashIfStale(ctx: AppContext, user: UserRow, password: string): Promise<void> {
-  if (!needsRehash(user.password_hash, ctx.scryptCost)) return;
+/**
+ * Brings a hash made at an older cost up to the current one while the password is at hand.
+ * Returns the hash that now stands for the verified password.
+ */
+async function rehashIfStale(ctx: AppContext, user: UserRow, password: string): Promise<string> {
+  if (!needsRehash(user.password_hash, ctx.scryptCost)) return user.password_hash;
   const hash = await hashPassword(password, ctx.scryptCost);
   // Only over the hash that was verified: a password changed meanwhile stays changed.
-  sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
-    hash,
-    user.id,
-    user.password_hash,
-  );
+  const { changes } = sql(
+    ctx.db,
+    'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+  ).run(hash, user.id, user.password_hash);
+  if (changes === 1) return hash;
+  return (await currentHashFor(ctx, user.id, password, user.password_hash)) ?? user.password_hash;
+}
+
+/**
+ * The stored hash when it still stands for `password`, though `verified`, the one checked, may
+ * have been replaced meanwhile: another sign-in's rehash of the same password does that, and
+ * leaves a hash that stands for it; a change of the password leaves none (null).
+ */
+async function currentHashFor(
+  ctx: AppContext,
+  userId: number,
+  password: string,
+  verified: string,
+): Promise<string | null> {
+  const row = sql(ctx.db, 'SELECT password_hash FROM users WHERE id = ?').get(userId) as
+    { password_hash: string } | undefined;
+  if (!row) return null;
+  if (row.password_hash === verified) return verified;
+  return (await verifyPassword(password, row.password_hash)) ? row.password_hash : null;
 }
 
 export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -181,11 +212,11 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
       return throttled(ctx.throttle, email.toLowerCase(), request.ip, async (attempt) => {
         const user = findByEmail(ctx, email);
         const valid = await verifyPassword(password, user?.password_hash ?? (await dummyHash(ctx)));
-        if (!user || !valid)
-          throw new ClientError('The e-mail address or password is not correct.');
+        if (!user || !valid) throw new ClientError(WRONG_SIGN_IN);
         attempt.succeeded();
-        await rehashIfStale(ctx, user, password);
-        return ok(sessionRecord(user, issueSession(ctx, user.id)));
+        const token = issueSession(ctx, user.id, await rehashIfStale(ctx, user, password));
+        if (!token) throw new ClientError(WRONG_SIGN_IN);
+        return ok(sessionRecord(user, token));
       });
     },
   );
@@ -370,7 +401,10 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
         throw error;
       }
       const user = sql(ctx.db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-      return ok(sessionRecord(user, issueSession(ctx, userId)));
+      const token = issueSession(ctx, userId, passwordHash);
+      // Nothing awaits between the insert and here, so the hash is still the one just stored.
+      if (!token) throw new Error('the new account changed before its first session');
+      return ok(sessionRecord(user, token));
     },
   );
 }
@@ -400,14 +434,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
       const { oldPassword, password } = request.body;
       return throttled(ctx.throttle, patient.email_key, request.ip, async (attempt) => {
         if (!(await verifyPassword(oldPassword, patient.password_hash)))
-          throw new ClientError('The old password is not correct.');
+          throw new ClientError(OLD_PASSWORD_WRONG);
         attempt.succeeded();
         if (oldPassword === password)
           throw new ClientError('Old password and new password cannot be same');
         const hash = await hashPassword(password, ctx.scryptCost);
         const currentHash = sha256(request.sessionToken ?? '');
-        ctx.db.transaction(() => {
-          sql(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, patient.id);
+        const change = ctx.db.transaction((checked: string) => {
+          // Only over the password that was checked: a change made meanwhile (from another
+          // session, which this one may have been ended by) stands.
+          const { changes } = sql(
+            ctx.db,
+            'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+          ).run(hash, patient.id, checked);
+          if (changes === 0) return false;
           // Whoever knew the old password is signed out everywhere else, and a reset code
           // asked for before the change no longer opens the account.
           sql(ctx.db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
@@ -415,7 +455,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext): vo
             currentHash,
           );
           endOpenResets(ctx, patient.id);
-        })();
+          return true;
+        });
+        if (!change(patient.password_hash)) {
+          // A sign-in meanwhile may have stored the same old password at the current cost.
+          const current = await currentHashFor(ctx, patient.id, oldPassword, patient.password_hash);
+          if (!current || !change(current)) throw new ClientError(OLD_PASSWORD_WRONG);
+        }
         return ok(true);
       });
     },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { ENDPOINTS } from '../../api/endpoints';
@@ -6,6 +6,7 @@ import { deferred, installFakeFetch, reply, type FakeReply } from '../../api/tes
 import { resetStore } from '../../api/testing/testStore';
 import { ChartView } from '../../ui/ChartView';
 import { BiomarkerHistoryScreen } from './BiomarkerHistoryScreen';
+import { BY_PATIENT_TEXT } from './reportDetail';
 import { renderScreen } from './testing/renderScreen';
 
 jest.mock('../../store/store', () => jest.requireActual('../../api/testing/testStore'));
@@ -75,4 +76,21 @@ test('a pull while a load runs starts no second load', async () => {
   expect(jest.mocked(global.fetch)).toHaveBeenCalledTimes(1);
   await act(async () => again.resolve(reply.ok(SAMPLES)));
   expect(api.requests).toHaveLength(1);
+});
+
+test('a value the patient added is told apart from the lab values on its row', async () => {
+  const typed = {
+    Collected: '2021-06-10T12:00:00.000Z',
+    content: { TSH: { value: '1.2', unit: 'mg/dL', addedBy: 'patient' } },
+  };
+  installFakeFetch(() => reply.ok([...SAMPLES, typed]));
+  renderScreen(BiomarkerHistoryScreen, { name: 'TSH' });
+  await screen.findByText('History');
+  expect(screen.getAllByText(BY_PATIENT_TEXT)).toHaveLength(1);
+  // On the row of the typed value, not on a lab value's.
+  const rowOf = (text: string) => screen.getByText(text).parent?.parent;
+  const row = rowOf('10th Jun');
+  expect(row && within(row).queryByText(BY_PATIENT_TEXT)).toBeTruthy();
+  const labRow = rowOf('5th Mar');
+  expect(labRow && within(labRow).queryByText(BY_PATIENT_TEXT)).toBeNull();
 });

@@ -15,6 +15,7 @@ import type { ScreenProps } from '../../app/screenProps';
 import { ChartView } from '../../ui/ChartView';
 import { palette } from '../../ui/palette';
 import { biomarkerSeries, type BiomarkerSeries } from './biomarkerHistory';
+import { BY_PATIENT_TEXT } from './reportDetail';
 import { listStyles } from './reportStyles';
 import { useSingleFlight } from './useSingleFlight';
 
@@ -71,7 +72,10 @@ export function BiomarkerHistoryScreen({ route }: ScreenProps<Partial<BiomarkerH
       }
       renderItem={({ item }) => (
         <View style={listStyles.row}>
-          <Text style={[listStyles.rowTitle, styles.date]}>{item.date}</Text>
+          <View style={styles.date}>
+            <Text style={listStyles.rowTitle}>{item.date}</Text>
+            {item.byPatient ? <Text style={listStyles.rowDetail}>{BY_PATIENT_TEXT}</Text> : null}
+          </View>
           <Text style={styles.reading}>{item.reading}</Text>
         </View>
       )}

@@ -3,7 +3,7 @@ import type { ValuePoint } from '../../ui/ChartView';
 
 export interface BiomarkerSample {
   Collected?: unknown;
-  content?: Record<string, { value?: unknown; unit?: unknown } | undefined>;
+  content?: Record<string, { value?: unknown; unit?: unknown; addedBy?: unknown } | undefined>;
   [field: string]: unknown;
 }
 
@@ -13,6 +13,8 @@ export interface BiomarkerHistoryRow {
   date: string;
   /** The value and its unit, as the list prints them. */
   reading: string;
+  /** Typed by the patient into a report, not read from a lab report by the clinic. */
+  byPatient?: true;
 }
 
 export interface BiomarkerSeries {
@@ -72,7 +74,12 @@ export function biomarkerSeries(
         : '';
     series.labels.push(date);
     series.points.push({ y: numeric.number, marker: `${numeric.integerPart} ${unit}` });
-    series.rows.push({ key: `${index}`, date, reading: `${numeric.number} ${unit} ` });
+    series.rows.push({
+      key: `${index}`,
+      date,
+      reading: `${numeric.number} ${unit} `,
+      ...(entry.addedBy === 'patient' ? { byPatient: true as const } : {}),
+    });
   });
   return series;
 }
