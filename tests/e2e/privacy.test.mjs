@@ -55,7 +55,15 @@ async function pressAtProfileFoot(page, name, by) {
       await page.mouse.wheel(0, 300);
     }
   }
-  const box = await inView();
+  // A wheel's scroll may still be running, and the entries above may still be growing as the
+  // devices' states arrive: press where the button has come to rest.
+  let box = await inView();
+  for (let i = 0; i < 20 && box; i += 1) {
+    await page.waitForTimeout(100);
+    const again = await inView();
+    if (again && again.x === box.x && again.y === box.y) break;
+    box = again;
+  }
   assert.ok(box, `${name} scrolled into view by ${by}`);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   if (cdp) await page.touchscreen.tap(x, y);
