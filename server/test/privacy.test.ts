@@ -382,6 +382,24 @@ describe('export in one reply', () => {
     assert.equal(recent.sleep.length, 1);
   });
 
+  test('holds a digestion entry of the first day that is still the day before in UTC', async () => {
+    // 00:30 on 5 January in India, sent by the app in UTC; the phone's day decides, and the
+    // app trims whatever lies before its own first day.
+    await postForm(
+      server.app,
+      '/add/poop/data/collection',
+      { poop_time: '2027-01-04 19:00:00', bowel_movement: '5', gluten_product: 'no' },
+      patient.token,
+    );
+    const data = (
+      await post(server.app, PRIVACY_PATHS.EXPORT, { since: '2027-01-05' }, patient.token)
+    ).body.data;
+    assert.deepEqual(
+      data.digestion.map((r: { poop_time_utc: string }) => r.poop_time_utc),
+      ['2027-01-04 19:00:00'],
+    );
+  });
+
   test('refuses a first day that is not a day', async () => {
     const reply = await post(server.app, PRIVACY_PATHS.EXPORT, { since: '1 Jan' }, patient.token);
     assert.equal(reply.body.msg.msg, 'The first day must be written YYYY-MM-DD.');

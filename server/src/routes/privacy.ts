@@ -130,6 +130,9 @@ const OTHER_KINDS = {
   digestion: {
     table: 'digestion',
     time: 'poop_time_utc',
+    // Kept in UTC as the app sends it, while the first day is the phone's: a day earlier
+    // covers every zone, and the app trims to its own day.
+    utc: true,
     select:
       'id AS _id, poop_time_utc, bowel_movement, time_duration, color, pressure, pain, experience, gluten_product',
   },
@@ -144,9 +147,10 @@ function exportRecords(ctx: AppContext, userId: number, since: string) {
   const records: Record<string, unknown[]> = {};
   for (const [name, kind] of kinds) {
     const where = 'where' in kind ? ` AND ${kind.where}` : '';
+    const from = 'utc' in kind && since !== '' ? `date(?, '-1 day')` : '?';
     records[name] = sql(
       ctx.db,
-      `SELECT ${kind.select} FROM ${kind.table} WHERE user_id = ?${where} AND ${kind.time} >= ?
+      `SELECT ${kind.select} FROM ${kind.table} WHERE user_id = ?${where} AND ${kind.time} >= ${from}
        ORDER BY ${kind.time}, id`,
     ).all(userId, since);
   }

@@ -1,7 +1,17 @@
 import { strFromU8, unzipSync } from 'fflate';
 
-import { csvField, exportFiles, MISSING_NOTE, zipExport, type ExportData } from './dataExport';
-import { fixedZone } from './exportTimes';
+import {
+  csvField,
+  exportFiles,
+  inPeriod,
+  MISSING_NOTE,
+  zipExport,
+  type ExportData,
+} from './dataExport';
+import { EXPORT_KINDS } from './exportKinds';
+import { dayText, fixedZone } from './exportTimes';
+
+const digestion = EXPORT_KINDS.find((kind) => kind.key === 'digestion')!;
 
 const india = fixedZone(330);
 
@@ -117,4 +127,37 @@ test('the zip holds every file unchanged under one folder', () => {
   for (const [path, bytes] of Object.entries(unzipped)) {
     expect(strFromU8(bytes)).toBe(files[path]);
   }
+});
+
+// The digestion log is the one kind the app sends, and the clinic keeps, in UTC.
+test.each([
+  ['UTC+05:30', india, '2027-01-02 18:30:00', '2027-01-03T00:00:00+05:30', true],
+  [
+    'UTC+05:30, the evening before',
+    india,
+    '2027-01-02 18:29:00',
+    '2027-01-02T23:59:00+05:30',
+    false,
+  ],
+  ['UTC-08:00', fixedZone(-480), '2027-01-03 07:00:00', '2027-01-02T23:00:00-08:00', false],
+  [
+    'UTC-08:00, local midnight',
+    fixedZone(-480),
+    '2027-01-03 08:00:00',
+    '2027-01-03T00:00:00-08:00',
+    true,
+  ],
+])('a digestion entry is placed by its UTC time: %s', (_zone, zone, utc, iso, inside) => {
+  const record = { _id: 1, poop_time_utc: utc, bowel_movement: 4 };
+  expect(inPeriod(record, digestion, '2027-01-03', zone)).toBe(inside);
+  const { files } = exportFiles(
+    { records: { digestion: [record] }, reports: [], notes: {} },
+    '',
+    now,
+    zone,
+  );
+  const day = dayText(zone.wallOfInstant(now.getTime()));
+  expect(files[`health-data-${day}/digestion.csv`]?.split('\r\n')[1]).toBe(`${iso},4,,,,,,`);
+  const json = JSON.parse(files[`health-data-${day}/everything.json`] as string);
+  expect(json.digestion[0]).toMatchObject({ time: iso, stoolType: 4 });
 });

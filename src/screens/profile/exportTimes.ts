@@ -76,12 +76,20 @@ const isoOf = (w: Wall, offset: number) =>
 const WALL = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/;
 const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 
+/** Whose clock a wall-clock text of the backend was written on. */
+export type WallClock = 'phone' | 'utc';
+
 /**
  * A backend time as ISO text with the patient's offset. The clinic keeps the patient's own
- * wall-clock text ("2027-01-03 00:00:00"), which is read in the phone's zone; a time that
- * names its zone is moved into the phone's. Anything else is kept as it came.
+ * wall-clock text ("2027-01-03 00:00:00"), which is read in the phone's zone, except where a
+ * kind was sent in UTC; a time that names its zone is moved into the phone's. Anything else
+ * is kept as it came.
  */
-export function isoWithOffset(value: unknown, zone: Zone = phoneZone): string {
+export function isoWithOffset(
+  value: unknown,
+  zone: Zone = phoneZone,
+  clock: WallClock = 'phone',
+): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (ZONED.test(text)) {
     const ms = Date.parse(text);
@@ -95,6 +103,12 @@ export function isoWithOffset(value: unknown, zone: Zone = phoneZone): string {
     .slice(1)
     .map((part) => (part === undefined ? undefined : Number(part))) as number[];
   const wall = { year, month, day, hour, minute, second } as Wall;
+  if (clock === 'utc') {
+    const local = zone.wallOfInstant(
+      Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second),
+    );
+    return isoOf(local, zone.offsetOfWall(local));
+  }
   return isoOf(wall, zone.offsetOfWall(wall));
 }
 
