@@ -146,10 +146,17 @@ export function exportFiles(
   return { name: `${base}.zip`, files };
 }
 
-/** The files in one zip archive. */
+// A spreadsheet opened on a CSV without it guesses the system's legacy code page, and a name
+// beyond ASCII comes out garbled.
+const UTF8_MARK = '\uFEFF';
+
+/** The files in one zip archive, each CSV marked as UTF-8. */
 export function zipExport(files: ExportFiles['files'], now: Date): Uint8Array {
   const entries = Object.fromEntries(
-    Object.entries(files).map(([name, text]) => [name, strToU8(text)]),
+    Object.entries(files).map(([name, text]) => [
+      name,
+      strToU8(name.endsWith('.csv') ? UTF8_MARK + text : text),
+    ]),
   );
   return zipSync(entries, { mtime: now });
 }
