@@ -405,3 +405,34 @@ describe('export in one reply', () => {
     assert.equal(reply.body.msg.msg, 'The first day must be written YYYY-MM-DD.');
   });
 });
+
+describe('account deletion with a file that will not go', () => {
+  let server: TestServer;
+  after(() => server.close());
+
+  test('the account is gone, every other file is removed, and the reply says so', async () => {
+    server = await startServer();
+    const leaving = await signup(server.app);
+    await fillAccount(server.app, leaving, server.dbPath);
+    const { files } = holdings(server.dbPath, leaving.email);
+    assert.equal(files.length, 3);
+    // The first file the deletion reaches stands in as one the disk refuses to remove.
+    const [stuck, ...rest] = files as [string, ...string[]];
+    fs.rmSync(`${server.uploadDir}/${stuck}`);
+    fs.mkdirSync(`${server.uploadDir}/${stuck}/held`, { recursive: true });
+    const reply = await post(
+      server.app,
+      PRIVACY_PATHS.DELETE_ACCOUNT,
+      { password: leaving.password },
+      leaving.token,
+    );
+    // The rows went in one transaction: a failure reply would leave the phone holding the
+    // patient while its retry finds the session gone.
+    assert.deepEqual(reply.body, { info: 'OK', data: true });
+    assert.deepEqual(
+      Object.entries(holdings(server.dbPath, leaving.email).rows).filter(([, n]) => n > 0),
+      [],
+    );
+    for (const name of rest) assert.equal(fs.existsSync(`${server.uploadDir}/${name}`), false);
+  });
+});
