@@ -186,6 +186,21 @@ function holdings(dbPath: string, email: string): Holdings {
   }
 }
 
+/** Deletes the account with its right password: the clinic says yes and keeps no row of it. */
+async function deleteForGood(server: TestServer, patient: Patient): Promise<void> {
+  const reply = await post(
+    server.app,
+    PRIVACY_PATHS.DELETE_ACCOUNT,
+    { password: patient.password },
+    patient.token,
+  );
+  assert.deepEqual(reply.body, { info: 'OK', data: true });
+  assert.deepEqual(
+    Object.entries(holdings(server.dbPath, patient.email).rows).filter(([, n]) => n > 0),
+    [],
+  );
+}
+
 describe('account deletion', () => {
   let server: TestServer;
   let leaving: Patient;
@@ -253,18 +268,7 @@ describe('account deletion', () => {
       logLevel: false,
       scryptCost: 1024,
     });
-    const reply = await post(
-      server.app,
-      PRIVACY_PATHS.DELETE_ACCOUNT,
-      { password: leaving.password },
-      leaving.token,
-    );
-    assert.deepEqual(reply.body, { info: 'OK', data: true });
-    const left = holdings(server.dbPath, leaving.email);
-    assert.deepEqual(
-      Object.entries(left.rows).filter(([, n]) => n > 0),
-      [],
-    );
+    await deleteForGood(server, leaving);
     for (const name of before_.files)
       assert.equal(fs.existsSync(`${server.uploadDir}/${name}`), false);
     assert.deepEqual(holdings(server.dbPath, staying.email), stayingBefore);
@@ -416,23 +420,13 @@ describe('account deletion with a file that will not go', () => {
     await fillAccount(server.app, leaving, server.dbPath);
     const { files } = holdings(server.dbPath, leaving.email);
     assert.equal(files.length, 3);
-    // The first file the deletion reaches stands in as one the disk refuses to remove.
+    // One of the files stands in as one the disk refuses to remove.
     const [stuck, ...rest] = files as [string, ...string[]];
     fs.rmSync(`${server.uploadDir}/${stuck}`);
     fs.mkdirSync(`${server.uploadDir}/${stuck}/held`, { recursive: true });
-    const reply = await post(
-      server.app,
-      PRIVACY_PATHS.DELETE_ACCOUNT,
-      { password: leaving.password },
-      leaving.token,
-    );
     // The rows went in one transaction: a failure reply would leave the phone holding the
     // patient while its retry finds the session gone.
-    assert.deepEqual(reply.body, { info: 'OK', data: true });
-    assert.deepEqual(
-      Object.entries(holdings(server.dbPath, leaving.email).rows).filter(([, n]) => n > 0),
-      [],
-    );
+    await deleteForGood(server, leaving);
     for (const name of rest) assert.equal(fs.existsSync(`${server.uploadDir}/${name}`), false);
   });
 });
