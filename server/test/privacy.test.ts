@@ -186,6 +186,21 @@ function holdings(dbPath: string, email: string): Holdings {
   }
 }
 
+/** Deletes the account with its right password: the clinic says yes and keeps no row of it. */
+async function deleteForGood(server: TestServer, patient: Patient): Promise<void> {
+  const reply = await post(
+    server.app,
+    PRIVACY_PATHS.DELETE_ACCOUNT,
+    { password: patient.password },
+    patient.token,
+  );
+  assert.deepEqual(reply.body, { info: 'OK', data: true });
+  assert.deepEqual(
+    Object.entries(holdings(server.dbPath, patient.email).rows).filter(([, n]) => n > 0),
+    [],
+  );
+}
+
 describe('account deletion', () => {
   let server: TestServer;
   let leaving: Patient;
@@ -253,18 +268,7 @@ describe('account deletion', () => {
       logLevel: false,
       scryptCost: 1024,
     });
-    const reply = await post(
-      server.app,
-      PRIVACY_PATHS.DELETE_ACCOUNT,
-      { password: leaving.password },
-      leaving.token,
-    );
-    assert.deepEqual(reply.body, { info: 'OK', data: true });
-    const left = holdings(server.dbPath, leaving.email);
-    assert.deepEqual(
-      Object.entries(left.rows).filter(([, n]) => n > 0),
-      [],
-    );
+    await deleteForGood(server, leaving);
     for (const name of before_.files)
       assert.equal(fs.existsSync(`${server.uploadDir}/${name}`), false);
     assert.deepEqual(holdings(server.dbPath, staying.email), stayingBefore);
@@ -382,8 +386,47 @@ describe('export in one reply', () => {
     assert.equal(recent.sleep.length, 1);
   });
 
+  test('holds a digestion entry of the first day that is still the day before in UTC', async () => {
+    // 00:30 on 5 January in India, sent by the app in UTC; the phone's day decides, and the
+    // app trims whatever lies before its own first day.
+    await postForm(
+      server.app,
+      '/add/poop/data/collection',
+      { poop_time: '2027-01-04 19:00:00', bowel_movement: '5', gluten_product: 'no' },
+      patient.token,
+    );
+    const data = (
+      await post(server.app, PRIVACY_PATHS.EXPORT, { since: '2027-01-05' }, patient.token)
+    ).body.data;
+    assert.deepEqual(
+      data.digestion.map((r: { poop_time_utc: string }) => r.poop_time_utc),
+      ['2027-01-04 19:00:00'],
+    );
+  });
+
   test('refuses a first day that is not a day', async () => {
     const reply = await post(server.app, PRIVACY_PATHS.EXPORT, { since: '1 Jan' }, patient.token);
     assert.equal(reply.body.msg.msg, 'The first day must be written YYYY-MM-DD.');
+  });
+});
+
+describe('account deletion with a file that will not go', () => {
+  let server: TestServer;
+  after(() => server.close());
+
+  test('the account is gone, every other file is removed, and the reply says so', async () => {
+    server = await startServer();
+    const leaving = await signup(server.app);
+    await fillAccount(server.app, leaving, server.dbPath);
+    const { files } = holdings(server.dbPath, leaving.email);
+    assert.equal(files.length, 3);
+    // One of the files stands in as one the disk refuses to remove.
+    const [stuck, ...rest] = files as [string, ...string[]];
+    fs.rmSync(`${server.uploadDir}/${stuck}`);
+    fs.mkdirSync(`${server.uploadDir}/${stuck}/held`, { recursive: true });
+    // The rows went in one transaction: a failure reply would leave the phone holding the
+    // patient while its retry finds the session gone.
+    await deleteForGood(server, leaving);
+    for (const name of rest) assert.equal(fs.existsSync(`${server.uploadDir}/${name}`), false);
   });
 });

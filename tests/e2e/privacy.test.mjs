@@ -103,6 +103,15 @@ describe('a patient’s own account end to end', () => {
       }),
       patient.token,
     );
+    await backend.accepted(
+      '/add/poop/data/collection',
+      new FormFields({
+        poop_time: `${indianDay(-2)} 18:30:00`,
+        bowel_movement: '4',
+        gluten_product: 'no',
+      }),
+      patient.token,
+    );
     await signInThroughScreens(session, patient);
 
     await page.getByTestId('tab-ProfileTab').click();
@@ -141,6 +150,12 @@ describe('a patient’s own account end to end', () => {
       `Time,Meal,Description\r\n${indianDay(-1)}T13:00:00+05:30,lunch,"Dal, rice and ""ghee"""\r\n`,
     );
     assert.equal(text('weight.csv'), 'Time,Weight,Unit\r\n');
+    // Sent in UTC as the app sends it: 18:30 UTC is the next midnight in India.
+    assert.equal(
+      text('digestion.csv'),
+      'Time,Stool type,Duration,Colour,Pressure,Pain,Experience,Gluten products\r\n' +
+        `${indianDay(-1)}T00:00:00+05:30,4,,,,,,no\r\n`,
+    );
     const json = JSON.parse(text('everything.json'));
     assert.equal(json.from, indianDay(-365));
     assert.deepEqual(json.glucose, [{ time: `${indianDay(-1)}T00:00:00+05:30`, mgPerDl: 98 }]);

@@ -51,7 +51,7 @@ export function patientTables(db: DB): string[] {
  * Removes every row of the patient in one transaction, then the files those rows named.
  * Running it again for the same patient finds nothing and removes nothing.
  */
-export function deletePatient(ctx: AppContext, userId: number): { files: number } {
+export function deletePatient(ctx: AppContext, userId: number): { files: number; kept: number } {
   const files = ctx.db.transaction(() => {
     const names: string[] = [];
     for (const [table, column] of Object.entries(FILE_COLUMNS)) {
@@ -74,11 +74,18 @@ export function deletePatient(ctx: AppContext, userId: number): { files: number 
     sql(ctx.db, 'DELETE FROM users WHERE id = ?').run(userId);
     return names;
   })();
+  // The rows are gone for good: a file the disk will not give up must neither keep the others
+  // nor turn the reply into a failure the phone would believe.
+  let kept = 0;
   for (const name of files) {
-    // Names are generated at upload; basename keeps a damaged row from pointing elsewhere.
-    fs.rmSync(path.join(ctx.uploadDir, path.basename(name)), { force: true });
+    try {
+      // Names are generated at upload; basename keeps a damaged row from pointing elsewhere.
+      fs.rmSync(path.join(ctx.uploadDir, path.basename(name)), { force: true });
+    } catch {
+      kept += 1;
+    }
   }
-  return { files: files.length };
+  return { files: files.length, kept };
 }
 
 type PasswordCheck = 'ok' | 'wrong' | 'throttled';
@@ -130,6 +137,9 @@ const OTHER_KINDS = {
   digestion: {
     table: 'digestion',
     time: 'poop_time_utc',
+    // Kept in UTC as the app sends it, while the first day is the phone's: a day earlier
+    // covers every zone, and the app trims to its own day.
+    utc: true,
     select:
       'id AS _id, poop_time_utc, bowel_movement, time_duration, color, pressure, pain, experience, gluten_product',
   },
@@ -144,9 +154,10 @@ function exportRecords(ctx: AppContext, userId: number, since: string) {
   const records: Record<string, unknown[]> = {};
   for (const [name, kind] of kinds) {
     const where = 'where' in kind ? ` AND ${kind.where}` : '';
+    const from = 'utc' in kind && since !== '' ? `date(?, '-1 day')` : '?';
     records[name] = sql(
       ctx.db,
-      `SELECT ${kind.select} FROM ${kind.table} WHERE user_id = ?${where} AND ${kind.time} >= ?
+      `SELECT ${kind.select} FROM ${kind.table} WHERE user_id = ?${where} AND ${kind.time} >= ${from}
        ORDER BY ${kind.time}, id`,
     ).all(userId, since);
   }
@@ -179,9 +190,14 @@ export function registerPrivacyRoutes(app: FastifyInstance, ctx: AppContext): vo
       const check = await checkPassword(ctx, request, patient, request.body.password);
       if (check === 'throttled') throw new ClientError(TOO_MANY_REQUESTS);
       if (check === 'wrong') throw new ClientError(WRONG_PASSWORD);
-      deletePatient(ctx, patient.id);
+      const { kept } = deletePatient(ctx, patient.id);
       // The sessions went with the rows: the token of this request is already dead.
       request.log.info({ route: PRIVACY_PATHS.DELETE_ACCOUNT }, 'account deleted');
+      if (kept > 0)
+        request.log.error(
+          { route: PRIVACY_PATHS.DELETE_ACCOUNT, kept },
+          'uploaded files of a deleted account could not be removed',
+        );
       return ok(true);
     },
   );

@@ -130,7 +130,7 @@ export function signedInActions(reply: unknown): Action[] | null {
 
 export type EmailCheck = 'free' | 'taken' | 'unchecked';
 
-const THROTTLED = 'Too many requests';
+export const THROTTLED = 'Too many requests';
 export const TRY_LATER_MESSAGE = 'Too many requests. Please wait a few minutes and try again.';
 
 /**

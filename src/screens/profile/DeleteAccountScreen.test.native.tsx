@@ -7,6 +7,7 @@ import { UNREACHABLE_TEXT } from '../../api/requestClient';
 import { installFakeFetch, reply, type FakeReply } from '../../api/testing/fakeFetch';
 import { resetStore, store } from '../../api/testing/testStore';
 import type { ScreenProps } from '../../app/screenProps';
+import { TRY_LATER_MESSAGE } from '../account/registration';
 import type { QueuedEntry } from '../../offline/queue';
 import { PATIENT, queuedMood, signedInAs } from '../../offline/testing/queuedEntries';
 import { removeKeptPhoto } from '../../platform/photoStore';
@@ -99,6 +100,11 @@ test.each([
     'a wrong password, refused as a sign-in is',
     reply.envelope({ info: 'ERROR', msg: { msg: 'The password is not correct.' } }),
     'The password is not correct.',
+  ],
+  [
+    'too many wrong passwords, held back as sign-ins are',
+    reply.envelope({ info: 'ERROR', msg: { msg: 'Too many requests' } }),
+    TRY_LATER_MESSAGE,
   ],
   ['no reply', reply.offline(), UNREACHABLE_TEXT],
   ['a server failure', reply.status(500), UNREACHABLE_TEXT],

@@ -10,6 +10,7 @@ import { toastNotification } from '../../api/toastNotification';
 import { entriesOf } from '../../offline/queue';
 import { deleteWaitingEntry } from '../../offline/sender';
 import { store } from '../../store/store';
+import { THROTTLED, TRY_LATER_MESSAGE } from '../account/registration';
 
 export const DELETION_TEXTS = {
   title: 'Delete account',
@@ -115,6 +116,12 @@ export async function deleteAccount(
     return 'done';
   }
   if (notOffered(outcome)) return 'notOffered';
+  if (!outcome.ok && outcome.reason === 'refused' && outcome.message === THROTTLED) {
+    // The request client keeps this refusal quiet, as at the sign-in; here nothing else would
+    // tell the patient why the button did nothing.
+    toastNotification(TRY_LATER_MESSAGE, 'warning');
+    return 'failed';
+  }
   if (!outcome.ok && outcome.status === 401) {
     // The request client has signed the phone out; what waits on it stays for its patient.
     toastNotification(DELETION_TEXTS.sessionGone, 'warning', 6000);

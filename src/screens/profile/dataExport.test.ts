@@ -1,7 +1,17 @@
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync } from 'fflate';
 
-import { csvField, exportFiles, MISSING_NOTE, zipExport, type ExportData } from './dataExport';
-import { fixedZone } from './exportTimes';
+import {
+  csvField,
+  exportFiles,
+  inPeriod,
+  MISSING_NOTE,
+  zipExport,
+  type ExportData,
+} from './dataExport';
+import { EXPORT_KINDS } from './exportKinds';
+import { dayText, fixedZone } from './exportTimes';
+
+const digestion = EXPORT_KINDS.find((kind) => kind.key === 'digestion')!;
 
 const india = fixedZone(330);
 
@@ -109,12 +119,74 @@ test('the JSON holds the same records, the notes and the reports with their biom
   });
 });
 
-test('the zip holds every file unchanged under one folder', () => {
+test("the zip holds every file under one folder, unchanged but for the CSVs' UTF-8 mark", () => {
   const { files } = exportFiles(FIXTURE, '', now, india);
   const unzipped = unzipSync(zipExport(files, now));
   expect(Object.keys(unzipped).sort()).toEqual(Object.keys(files).sort());
   expect(Object.keys(unzipped)).toHaveLength(12);
   for (const [path, bytes] of Object.entries(unzipped)) {
-    expect(strFromU8(bytes)).toBe(files[path]);
+    // Compared as bytes: a decoder may drop the mark as it reads.
+    const text = files[path] as string;
+    expect(bytes).toEqual(strToU8(path.endsWith('.csv') ? `\uFEFF${text}` : text));
   }
+});
+
+test('a CSV says it is UTF-8, so a spreadsheet keeps the letters of a non-ASCII name', () => {
+  const data: ExportData = {
+    records: {
+      food: [
+        {
+          _id: 1,
+          food_type: 'dinner',
+          description: 'Crème brûlée, 日本茶',
+          meal_time: '2027-01-02 20:00:00',
+        },
+      ],
+    },
+    reports: [],
+    notes: {},
+  };
+  const { files } = exportFiles(data, '', now, india);
+  const unzipped = unzipSync(zipExport(files, now));
+  const food = unzipped['health-data-2027-01-03/food.csv'] as Uint8Array;
+  // Without the byte-order mark, Excel reads the file in the system's legacy code page.
+  expect([...food.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  expect(strFromU8(food.subarray(3))).toBe(files['health-data-2027-01-03/food.csv']);
+  expect(strFromU8(food)).toContain('"Crème brûlée, 日本茶"');
+  // The JSON stays plain UTF-8: a mark there is not valid JSON for every reader.
+  const json = unzipped['health-data-2027-01-03/everything.json'] as Uint8Array;
+  expect(json[0]).toBe('{'.charCodeAt(0));
+});
+
+// The digestion log is the one kind the app sends, and the clinic keeps, in UTC.
+test.each([
+  ['UTC+05:30', india, '2027-01-02 18:30:00', '2027-01-03T00:00:00+05:30', true],
+  [
+    'UTC+05:30, the evening before',
+    india,
+    '2027-01-02 18:29:00',
+    '2027-01-02T23:59:00+05:30',
+    false,
+  ],
+  ['UTC-08:00', fixedZone(-480), '2027-01-03 07:00:00', '2027-01-02T23:00:00-08:00', false],
+  [
+    'UTC-08:00, local midnight',
+    fixedZone(-480),
+    '2027-01-03 08:00:00',
+    '2027-01-03T00:00:00-08:00',
+    true,
+  ],
+])('a digestion entry is placed by its UTC time: %s', (_zone, zone, utc, iso, inside) => {
+  const record = { _id: 1, poop_time_utc: utc, bowel_movement: 4 };
+  expect(inPeriod(record, digestion, '2027-01-03', zone)).toBe(inside);
+  const { files } = exportFiles(
+    { records: { digestion: [record] }, reports: [], notes: {} },
+    '',
+    now,
+    zone,
+  );
+  const day = dayText(zone.wallOfInstant(now.getTime()));
+  expect(files[`health-data-${day}/digestion.csv`]?.split('\r\n')[1]).toBe(`${iso},4,,,,,,`);
+  const json = JSON.parse(files[`health-data-${day}/everything.json`] as string);
+  expect(json.digestion[0]).toMatchObject({ time: iso, stoolType: 4 });
 });

@@ -2,7 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 
 import type { Reading } from '../../api/types';
 import { EXPORT_KINDS, type Column, type ExportKind, type ExportKindKey } from './exportKinds';
-import { dayText, isoWithOffset, phoneZone, type Zone } from './exportTimes';
+import { dayText, isoWithOffset, phoneZone, type WallClock, type Zone } from './exportTimes';
 
 // The patient's data as files to take along: one CSV per kind with a header row, one JSON
 // of everything, zipped into one file named with the day.
@@ -32,19 +32,24 @@ export const PARTIAL_NOTE =
   "Only the latest entries: this clinic's backend offers no full history of this kind.";
 export const MISSING_NOTE = "This clinic's backend offers no history of this kind.";
 
-/** Whether a record lies in the period, by the day of its own time. */
-export function inPeriod(record: Reading, timeField: string, since: string): boolean {
+/** Whether a record lies in the period, by the day of its own time on the phone's calendar. */
+export function inPeriod(
+  record: Reading,
+  kind: Pick<ExportKind, 'time' | 'clock'>,
+  since: string,
+  zone: Zone = phoneZone,
+): boolean {
   if (since === '') return true;
-  const value = record[timeField];
-  return typeof value === 'string' && value.trim().slice(0, 10) >= since;
+  const value = record[kind.time];
+  return typeof value === 'string' && isoWithOffset(value, zone, kind.clock).slice(0, 10) >= since;
 }
 
-function cellValue(column: Column, record: Reading, zone: Zone): string {
+function cellValue(column: Column, record: Reading, zone: Zone, clock?: WallClock): string {
   const raw = typeof column.field === 'function' ? column.field(record) : record[column.field];
   if (raw === null || raw === undefined) return '';
   switch (column.as) {
     case 'time':
-      return raw === '' ? '' : isoWithOffset(raw, zone);
+      return raw === '' ? '' : isoWithOffset(raw, zone, clock);
     case 'day':
       return String(raw).trim().slice(0, 10);
     default:
@@ -112,7 +117,7 @@ export function exportFiles(
   const json: Record<string, unknown> = {};
   for (const kind of EXPORT_KINDS) {
     const records = ordered(kind, data.records[kind.key] ?? []);
-    const cells = records.map((r) => kind.columns.map((c) => cellValue(c, r, zone)));
+    const cells = records.map((r) => kind.columns.map((c) => cellValue(c, r, zone, kind.clock)));
     files[`${base}/${kind.file}`] = csvText([kind.columns.map((c) => c.header), ...cells]);
     json[kind.key] = cells.map((row) =>
       Object.fromEntries(kind.columns.map((c, i) => [c.key, jsonValue(c, row[i] ?? '')])),
@@ -141,10 +146,17 @@ export function exportFiles(
   return { name: `${base}.zip`, files };
 }
 
-/** The files in one zip archive. */
+// A spreadsheet opened on a CSV without it guesses the system's legacy code page, and a name
+// beyond ASCII comes out garbled.
+const UTF8_MARK = '\uFEFF';
+
+/** The files in one zip archive, each CSV marked as UTF-8. */
 export function zipExport(files: ExportFiles['files'], now: Date): Uint8Array {
   const entries = Object.fromEntries(
-    Object.entries(files).map(([name, text]) => [name, strToU8(text)]),
+    Object.entries(files).map(([name, text]) => [
+      name,
+      strToU8(name.endsWith('.csv') ? UTF8_MARK + text : text),
+    ]),
   );
   return zipSync(entries, { mtime: now });
 }

@@ -71,9 +71,7 @@ const reportInPeriod = (report: ExportReport, since: string) =>
 function fromOneReply(reply: Record<string, unknown>, since: string): ExportData {
   const data: ExportData = { records: {}, reports: [], notes: {} };
   for (const kind of EXPORT_KINDS) {
-    data.records[kind.key] = records(reply[kind.reply]).filter((r) =>
-      inPeriod(r, kind.time, since),
-    );
+    data.records[kind.key] = records(reply[kind.reply]).filter((r) => inPeriod(r, kind, since));
   }
   data.reports = records(reply.reports)
     .map(reportOf)
@@ -181,7 +179,7 @@ async function fetchThroughHistories(since: string, control: FetchControl): Prom
     );
     if (result === 'cancelled') return CANCELLED;
     if (result === 'failed') return failedAt(kind.label);
-    data.records[kind.key] = result.filter((r) => inPeriod(r, kind.time, since));
+    data.records[kind.key] = result.filter((r) => inPeriod(r, kind, since));
     done += 1;
     progress(0);
   }
@@ -192,7 +190,7 @@ async function fetchThroughHistories(since: string, control: FetchControl): Prom
   if (!stats.ok || !isRecord(stats.data)) return failedAt(latestKinds[0]?.label ?? null);
   for (const kind of latestKinds) {
     const list = records((stats.data as Record<string, unknown>)[kind.latest as LatestKey]);
-    data.records[kind.key] = list.filter((r) => inPeriod(r, kind.time, since));
+    data.records[kind.key] = list.filter((r) => inPeriod(r, kind, since));
     data.notes[kind.key] = PARTIAL_NOTE;
   }
   for (const kind of EXPORT_KINDS.filter((k) => !k.history && !k.latest)) {

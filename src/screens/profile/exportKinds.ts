@@ -1,4 +1,5 @@
 import type { HistoryTag, Reading } from '../../api/types';
+import type { WallClock } from './exportTimes';
 
 // What the export holds of each kind: its file, where it is fetched from and its columns.
 
@@ -40,6 +41,8 @@ export interface ExportKind {
   latest?: LatestKey;
   /** The field that places a record in time, for the period. */
   time: string;
+  /** The clock its times were written on; the phone's unless said. */
+  clock?: WallClock;
   columns: Column[];
 }
 
@@ -167,6 +170,8 @@ export const EXPORT_KINDS: ExportKind[] = [
     file: 'digestion.csv',
     reply: 'digestion',
     time: 'poop_time_utc',
+    // The app sends this one time in UTC, and the clinic keeps it so.
+    clock: 'utc',
     columns: [
       { key: 'time', header: 'Time', field: 'poop_time_utc', as: 'time' },
       { key: 'stoolType', header: 'Stool type', field: 'bowel_movement', as: 'number' },

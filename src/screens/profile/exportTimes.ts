@@ -22,7 +22,9 @@ export interface Wall {
 
 /** A time zone as far as the export needs one: offsets from UTC in minutes, east positive. */
 export interface Zone {
+  /** For a wall time that comes twice (summer time ending), its first offset. */
   offsetOfWall(wall: Wall): number;
+  offsetOfInstant(ms: number): number;
   wallOfInstant(ms: number): Wall;
 }
 
@@ -30,6 +32,7 @@ export interface Zone {
 export const phoneZone: Zone = {
   offsetOfWall: (w) =>
     -new Date(w.year, w.month - 1, w.day, w.hour, w.minute, w.second).getTimezoneOffset(),
+  offsetOfInstant: (ms) => -new Date(ms).getTimezoneOffset(),
   wallOfInstant: (ms) => {
     const d = new Date(ms);
     return {
@@ -47,6 +50,7 @@ export const phoneZone: Zone = {
 export function fixedZone(offsetMinutes: number): Zone {
   return {
     offsetOfWall: () => offsetMinutes,
+    offsetOfInstant: () => offsetMinutes,
     wallOfInstant: (ms) => {
       const d = new Date(ms + offsetMinutes * 60_000);
       return {
@@ -76,18 +80,26 @@ const isoOf = (w: Wall, offset: number) =>
 const WALL = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/;
 const ZONED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})$/i;
 
+/** Whose clock a wall-clock text of the backend was written on. */
+export type WallClock = 'phone' | 'utc';
+
 /**
  * A backend time as ISO text with the patient's offset. The clinic keeps the patient's own
- * wall-clock text ("2027-01-03 00:00:00"), which is read in the phone's zone; a time that
- * names its zone is moved into the phone's. Anything else is kept as it came.
+ * wall-clock text ("2027-01-03 00:00:00"), which is read in the phone's zone, except where a
+ * kind was sent in UTC; a time that names its zone is moved into the phone's. Anything else
+ * is kept as it came.
  */
-export function isoWithOffset(value: unknown, zone: Zone = phoneZone): string {
+export function isoWithOffset(
+  value: unknown,
+  zone: Zone = phoneZone,
+  clock: WallClock = 'phone',
+): string {
   const text = typeof value === 'string' ? value.trim() : '';
   if (ZONED.test(text)) {
     const ms = Date.parse(text);
     if (Number.isNaN(ms)) return text;
-    const wall = zone.wallOfInstant(ms);
-    return isoOf(wall, zone.offsetOfWall(wall));
+    // The instant's own offset: its wall time may come twice when summer time ends.
+    return isoOf(zone.wallOfInstant(ms), zone.offsetOfInstant(ms));
   }
   const match = WALL.exec(text);
   if (!match) return typeof value === 'number' ? String(value) : text;
@@ -95,6 +107,10 @@ export function isoWithOffset(value: unknown, zone: Zone = phoneZone): string {
     .slice(1)
     .map((part) => (part === undefined ? undefined : Number(part))) as number[];
   const wall = { year, month, day, hour, minute, second } as Wall;
+  if (clock === 'utc') {
+    const ms = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+    return isoOf(zone.wallOfInstant(ms), zone.offsetOfInstant(ms));
+  }
   return isoOf(wall, zone.offsetOfWall(wall));
 }
 
