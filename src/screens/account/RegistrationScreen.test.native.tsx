@@ -88,7 +88,7 @@ describe('RegistrationScreen, personal details', () => {
   it('names the rule a typed e-mail or number breaks, and typing alone changes no message', async () => {
     const server = backend();
     renderLiveScreen(RegistrationScreen, 'Register');
-    fill({ ...typed, 'Email Address': 'asha.rao@clinic.com', 'Contact number': '012345678' });
+    fill({ ...typed, 'Email Address': 'asha.rao@clinic', 'Contact number': '012345678' });
 
     await press(getStarted());
     expect(screen.getByText('Please enter a valid email')).toBeTruthy();

@@ -22,6 +22,7 @@ import {
   conditionTiles,
   EMAIL_TAKEN_MESSAGE,
   emptyForm,
+  formToSend,
   fieldMessage,
   checkEmail,
   MOBILE_MAX_LENGTH,
@@ -102,14 +103,14 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
     setFlags(checked);
     const step = submitStep(page, form, checked);
     if (step === 'checkEmail') {
-      const check = await whileBusy(() => checkEmail(form.email));
+      const check = await whileBusy(() => checkEmail(formToSend(form).email));
       if (check === 'free') {
         setPage(2);
       } else if (check === 'taken') {
         toastNotification(EMAIL_TAKEN_MESSAGE);
       }
     } else if (step === 'signup') {
-      const reply = await whileBusy(() => signup(form));
+      const reply = await whileBusy(() => signup(formToSend(form)));
       const signIn = signedInActions(reply);
       if (signIn === null) {
         if (reply !== false) {

@@ -14,7 +14,37 @@ export type TextField = (typeof TEXT_FIELDS)[number];
 
 export type FieldFlags = Record<TextField, boolean>;
 
-export const EMAIL_PATTERN = /^\w+@[a-zA-Z_]+?\.[a-zA-Z]{2,20}$/;
+// A local part of letters, digits and . _ % + - ', without a dot at either end or two together;
+// a domain of at least two labels of letters, digits and hyphens, none with a hyphen at either
+// end, the last of two or more letters. Patients' real addresses have dots, sub-domains, plus
+// tags and digits.
+const LOCAL_PART = /^[A-Za-z0-9_%+'-]+(?:\.[A-Za-z0-9_%+'-]+)*$/;
+const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?$/;
+const TOP_LEVEL_LABEL = /^[A-Za-z](?:[A-Za-z-]*[A-Za-z])?$/;
+const EMAIL_MAX_LENGTH = 254;
+
+/** Whether `text`, blanks around it aside, is an address the registration takes. */
+export function isValidEmail(text: string): boolean {
+  const email = text.trim();
+  const parts = email.split('@');
+  if (email.length > EMAIL_MAX_LENGTH || parts.length !== 2) return false;
+  const [local = '', domain = ''] = parts;
+  const labels = domain.split('.');
+  const topLevel = labels.at(-1) ?? '';
+  return (
+    LOCAL_PART.test(local) &&
+    labels.length >= 2 &&
+    labels.every((label) => DOMAIN_LABEL.test(label)) &&
+    TOP_LEVEL_LABEL.test(topLevel) &&
+    topLevel.replace(/-/g, '').length >= 2
+  );
+}
+
+/** The form as it is sent: the address without the blanks a keyboard may add around it. */
+export function formToSend(form: SignupForm): SignupForm {
+  return { ...form, email: form.email.trim() };
+}
+
 export const MOBILE_PATTERN = /^[0-9]{10}$/;
 export const MOBILE_MAX_LENGTH = 10;
 
@@ -48,7 +78,7 @@ export function validateForm(form: SignupForm): FieldFlags {
   for (const field of TEXT_FIELDS) {
     flags[field] = form[field] === '';
   }
-  if (!EMAIL_PATTERN.test(form.email)) {
+  if (!isValidEmail(form.email)) {
     flags.email = true;
   }
   if (!MOBILE_PATTERN.test(form.mobile_no)) {
