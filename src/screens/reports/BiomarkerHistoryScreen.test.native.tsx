@@ -5,6 +5,7 @@ import { ENDPOINTS } from '../../api/endpoints';
 import { deferred, installFakeFetch, reply, type FakeReply } from '../../api/testing/fakeFetch';
 import { resetStore } from '../../api/testing/testStore';
 import { ChartView } from '../../ui/ChartView';
+import { palette } from '../../ui/palette';
 import { BiomarkerHistoryScreen } from './BiomarkerHistoryScreen';
 import { renderScreen } from './testing/renderScreen';
 
@@ -75,4 +76,25 @@ test('a pull while a load runs starts no second load', async () => {
   expect(jest.mocked(global.fetch)).toHaveBeenCalledTimes(1);
   await act(async () => again.resolve(reply.ok(SAMPLES)));
   expect(api.requests).toHaveLength(1);
+});
+
+test("colours each reading by its own report's range and draws that range behind the chart", async () => {
+  installFakeFetch(() =>
+    reply.ok([
+      {
+        Collected: '2024-03-05',
+        content: { HbA1c: { value: '6.8', unit: '%', range: '4.0-5.6' } },
+      },
+      {
+        Collected: '2024-06-05',
+        content: { HbA1c: { value: '5.2', unit: '%', range: '4.0-5.6' } },
+      },
+    ]),
+  );
+  renderScreen(BiomarkerHistoryScreen, { name: 'HbA1c' });
+  await screen.findByText('History');
+  expect(jest.mocked(ChartView).mock.lastCall?.[0].band).toEqual({ low: 4, high: 5.6 });
+  expect(screen.getByText('6.8 % High')).toHaveStyle({ color: palette.warningText });
+  expect(screen.getByText('5.2 %')).toHaveStyle({ color: palette.goodText });
+  expect(screen.getAllByText('4.0-5.6')).toHaveLength(2);
 });
