@@ -137,7 +137,7 @@ describe('RegistrationScreen, personal details', () => {
     [
       'the address is taken',
       reply.envelope({ info: 'NOK', msg: { msg: 'Email already registered' } }),
-      ['Email already registered'],
+      ['Email already registered', 'warning'],
     ],
     [
       'there is no connection',
@@ -152,7 +152,7 @@ describe('RegistrationScreen, personal details', () => {
 
     expect(toasts()).toContainEqual(message);
     if (answer === offline) {
-      expect(toasts()).not.toContainEqual(['Email already registered']);
+      expect(toasts()).not.toContainEqual(['Email already registered', 'warning']);
     }
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
     expect(screen.queryByText('Medical Conditions')).toBeNull();

@@ -107,7 +107,7 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
       if (check === 'free') {
         setPage(2);
       } else if (check === 'taken') {
-        toastNotification(EMAIL_TAKEN_MESSAGE);
+        toastNotification(EMAIL_TAKEN_MESSAGE, 'warning');
       }
     } else if (step === 'signup') {
       const reply = await whileBusy(() => signup(formToSend(form)));

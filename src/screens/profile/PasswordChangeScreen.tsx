@@ -35,7 +35,7 @@ export default function PasswordChangeScreen({ navigation }: ScreenProps) {
 
   const onSave = async () => {
     if (busyRef.current) {
-      toastNotification(BUSY_MESSAGE);
+      toastNotification(BUSY_MESSAGE, 'warning');
       return;
     }
     dismissKeyboard();
