@@ -18,8 +18,7 @@ const VIEWPORTS = [
 /**
  * Runs in the page: the last control a patient can reach on the screen in view, by the order
  * of the page (the tab bar aside, which never scrolls), or on a screen without controls its
- * last text; marked so the test can find it again. Controls kept out of sight until focused
- * (a row's swipe action) are not drawn, so not counted.
+ * last text; marked so the test can find it again.
  */
 function markLastControl() {
   const CONTROLS =
@@ -31,8 +30,15 @@ function markLastControl() {
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     element.getBoundingClientRect().height > 1 &&
     element.getBoundingClientRect().width > 1;
+  // A control drawn under its own row (a swipe's action) is there for a swipe or the keyboard.
+  const underItsRow = (element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return Boolean(hit && !element.contains(hit) && element.parentElement?.contains(hit));
+  };
   const controls = [...document.querySelectorAll(CONTROLS)].filter(
-    (element) => !element.parentElement?.closest(CONTROLS) && drawn(element),
+    (element) =>
+      !element.parentElement?.closest(CONTROLS) && drawn(element) && !underItsRow(element),
   );
   const lastText = () =>
     [...document.querySelectorAll('[role="main"] *')]

@@ -72,6 +72,8 @@ const PERSONAL_FIELDS: FieldSetup[] = [
   },
 ];
 
+const LAST_FIELD = PERSONAL_FIELDS[PERSONAL_FIELDS.length - 1]?.field;
+
 export default function RegistrationScreen({ healthConditions, actions, navigation }: ScreenProps) {
   const [page, setPage] = useState<RegistrationPage>(1);
   const [form, setForm] = useState<SignupForm>(emptyForm);
@@ -147,6 +149,10 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
                 message={flags[field] ? fieldMessage(field, form[field]) : null}
                 {...(field === 'password'
                   ? { secureTextEntry: passwordHidden, trailing: passwordToggle }
+                  : null)}
+                // Enter in the last field goes on, as "Get Started" does.
+                {...(field === LAST_FIELD
+                  ? { onSubmitEditing: onGetStarted, returnKeyType: 'go' as const }
                   : null)}
               />
             ))}

@@ -151,11 +151,30 @@ describe('a metric history', () => {
       weightChartHistoryData: { records: [record], totalRecords: 1 },
     });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    expect(navigate).toHaveBeenCalledWith('HomeTab', {
+    // Behind the row, for a swipe; the screen reader finds it among the row's actions instead.
+    const button = screen.getByLabelText('Edit Weight 80 kg, 5th March 2024', {
+      includeHiddenElements: true,
+    });
+    expect(button.props.accessibilityRole).toBe('button');
+    expect(screen.queryByRole('button', { name: /^Edit/ })).toBeNull();
+    fireEvent.press(button);
+    const opened = {
       screen: 'UserInput',
       params: { name: 'Input Weight Data', type: 'weight', editdata: record },
-    });
+    };
+    expect(navigate).toHaveBeenCalledWith('HomeTab', opened);
+
+    navigate.mockClear();
+    const [row] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.accessibilityActions,
+    );
+    expect(row?.props.accessibilityActions).toEqual([
+      { name: 'edit', label: button.props.accessibilityLabel },
+    ]);
+    fireEvent(row!, 'accessibilityAction', { nativeEvent: { actionName: 'magicTap' } });
+    expect(navigate).not.toHaveBeenCalled();
+    fireEvent(row!, 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    expect(navigate).toHaveBeenCalledWith('HomeTab', opened);
   });
 
   test('heart rows have no "Edit"', async () => {
@@ -167,7 +186,7 @@ describe('a metric history', () => {
       },
     });
     await settle();
-    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Edit/, includeHiddenElements: true })).toBeNull();
   });
 
   test('reaching the end asks for the next page once, at the number of records held', async () => {

@@ -37,7 +37,7 @@ import { longListStyle } from '../../platform/listContainment';
 import { targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { RangeValue } from '../../ui/RangeValue';
-import { buildChart, chartPointsOf, type HistoryKind } from './historyKinds';
+import { buildChart, chartPointsOf, editLabel, type HistoryKind } from './historyKinds';
 import {
   CONTENT_DELAY_MS,
   STRIP_ANIMATION_MS,
@@ -49,6 +49,7 @@ import {
 import { useMeasuredList } from './measuredList';
 import { MySleep, SleepLogPanel } from './SleepLog';
 import { SwipeRow } from './SwipeRow';
+import { rowActionProps, swipeButtonProps } from '../../platform/rowActions';
 
 /** How far a row slides left to reveal its "Edit" button. */
 const EDIT_WIDTH = 85;
@@ -93,10 +94,16 @@ const HistoryRowView = memo(function HistoryRowView({
       style={styles.rowValueText}
     />
   );
+  const label = kind.edit ? editLabel(kind, row) : '';
+  const edit = () => onEdit(record);
   // Every element of a row is drawn hundreds of times as a long history scrolls: the value
   // gets a box of its own only where the chevron sits beside it.
   const content = (
-    <View style={styles.row} onLayout={kind.edit ? undefined : onLayout}>
+    <View
+      style={styles.row}
+      onLayout={kind.edit ? undefined : onLayout}
+      {...(kind.edit ? rowActionProps(label, edit) : null)}
+    >
       <Text style={styles.rowDate}>{row.date}</Text>
       {kind.chevron ? (
         <View style={styles.rowValue}>
@@ -115,12 +122,15 @@ const HistoryRowView = memo(function HistoryRowView({
     <SwipeRow
       width={EDIT_WIDTH}
       onLayout={onLayout}
-      renderAction={(place) => (
+      renderAction={(action) => (
         <Pressable
+          {...swipeButtonProps}
           accessibilityRole="button"
-          accessibilityLabel="Edit"
-          onPress={() => onEdit(record)}
-          style={[styles.edit, place]}
+          accessibilityLabel={label}
+          onPress={edit}
+          onFocus={action.onFocus}
+          onBlur={action.onBlur}
+          style={[styles.edit, action.style, action.focused ? styles.editFocused : null]}
         >
           <Text style={styles.editText}>Edit</Text>
         </Pressable>
@@ -438,6 +448,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
   },
   editText: { color: 'white', fontWeight: '700' },
+  // Drawn inside the button: the row's frame clips anything outside it.
+  editFocused: { borderWidth: 3, borderColor: palette.text },
   emptyList: { textAlign: 'center', color: palette.mutedText, paddingVertical: 24 },
   spinner: { paddingVertical: 16 },
 });
