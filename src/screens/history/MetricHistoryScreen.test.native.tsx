@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getChartHistoryData } from '../../api/histories';
 import { refreshAllData } from '../../api/refresh';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
+import { deferred } from '../../api/testing/fakeFetch';
 import { getChartData } from '../../api/userData';
 import type { ScreenProps } from '../../app/screenProps';
 import type { PickerReport } from '../../platform/dateTimePicker';
@@ -84,15 +85,44 @@ describe('a metric history', () => {
     expect(screen.getByText('No Blood Pressure history available')).toBeTruthy();
   });
 
-  test.each<[string, AppState['heartChartHistoryData'], string]>([
-    ['an empty history', { records: [], totalRecords: 0 }, 'No historical data available'],
-    ['no page yet', {}, 'Loading history'],
-    ['a failed first load', false, 'Loading history'],
-  ])('%s', async (_name, page, shown) => {
-    show('heart', { heartRefreshNeeded: false, heartChartHistoryData: page });
+  test('an empty history says so and asks nothing', async () => {
+    show('heart', {
+      heartRefreshNeeded: false,
+      heartChartHistoryData: { records: [], totalRecords: 0 },
+    });
     await settle();
-    expect(screen.queryByText(shown) ?? screen.queryByLabelText(shown)).toBeTruthy();
+    expect(screen.getByText('No historical data available')).toBeTruthy();
+    expect(getChartHistoryData).not.toHaveBeenCalled();
   });
+
+  test.each<[string, AppState['heartChartHistoryData']]>([
+    ['no page yet', {}],
+    ['an earlier load that failed', false],
+  ])(
+    'with %s it loads the first page; a load that brings none offers another try',
+    async (_name, page) => {
+      const answer = deferred<boolean>();
+      const again = deferred<boolean>();
+      jest
+        .mocked(getChartHistoryData)
+        .mockImplementationOnce(() => answer.promise)
+        .mockImplementationOnce(() => again.promise);
+      show('heart', { heartRefreshNeeded: false, heartChartHistoryData: page });
+      await settle();
+      expect(getChartHistoryData).toHaveBeenCalledWith('heart', 0, 'refresh');
+      expect(screen.getByLabelText('Loading history')).toBeTruthy();
+
+      // The request client gave up: no reply, nothing stored.
+      await act(async () => answer.resolve(false));
+      expect(screen.queryByLabelText('Loading history')).toBeNull();
+      expect(screen.getByText('This history could not be loaded.')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(getChartHistoryData).toHaveBeenCalledTimes(2);
+      expect(screen.getByLabelText('Loading history')).toBeTruthy();
+      await act(async () => again.resolve(false));
+    },
+  );
 
   test('blood pressure keeps the chart it opened with while its summary follows the store', async () => {
     const { update } = show('bloodPressure', {

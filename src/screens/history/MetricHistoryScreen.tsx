@@ -36,6 +36,7 @@ import { deviceRules } from '../../platform/device';
 import { longListStyle } from '../../platform/listContainment';
 import { targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { RangeValue } from '../../ui/RangeValue';
 import { buildChart, chartPointsOf, editLabel, type HistoryKind } from './historyKinds';
 import {
@@ -50,6 +51,8 @@ import { useMeasuredList } from './measuredList';
 import { MySleep, SleepLogPanel } from './SleepLog';
 import { SwipeRow } from './SwipeRow';
 import { rowActionProps, swipeButtonProps } from '../../platform/rowActions';
+
+export const LOAD_FAILED_TEXT = 'This history could not be loaded.';
 
 /** How far a row slides left to reveal its "Edit" button. */
 const EDIT_WIDTH = 85;
@@ -187,13 +190,22 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     }),
   );
   const mounted = useRef(true);
+  // No page came of a load: its spinner would turn for ever.
+  const [failed, setFailed] = useState(false);
+  const firstPage = useCallback(async () => {
+    await loader.run('refresh', storedPage());
+    if (mounted.current && !loader.flags().refreshing && !isHistoryPage(storedPage())) {
+      setFailed(true);
+    }
+  }, [loader, storedPage]);
 
   // First show only: a flag raised later (by a refresh elsewhere) waits for the next opening.
+  // With no page held (an earlier load failed) there is nothing to show without one.
   useEffect(() => {
     mounted.current = true;
     const timer = setTimeout(() => setLoading(false), CONTENT_DELAY_MS);
-    if (props[kind.flagKey]) {
-      void loader.run('refresh', page);
+    if (props[kind.flagKey] || !isHistoryPage(page)) {
+      void firstPage();
     }
     return () => {
       clearTimeout(timer);
@@ -207,8 +219,9 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     await refreshAllData(kind.tag);
     if (mounted.current) {
       setLoading(false);
+      setFailed(!isHistoryPage(storedPage()));
     }
-  }, [kind.tag]);
+  }, [kind.tag, storedPage]);
 
   const [moveStrip] = useState(() =>
     createStripMover((target) =>
@@ -329,6 +342,14 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     () =>
       hasPage ? (
         <Text style={styles.emptyList}>No historical data available</Text>
+      ) : failed ? (
+        <LoadFailed
+          text={LOAD_FAILED_TEXT}
+          onRetry={() => {
+            setFailed(false);
+            void firstPage();
+          }}
+        />
       ) : (
         <ActivityIndicator
           style={styles.spinner}
@@ -336,7 +357,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
           accessibilityLabel="Loading history"
         />
       ),
-    [hasPage],
+    [hasPage, failed, firstPage],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={false} onRefresh={() => void fullRefresh()} />,
