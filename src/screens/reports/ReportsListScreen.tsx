@@ -18,6 +18,7 @@ import type { ScreenProps } from '../../app/screenProps';
 import { errorLogger } from '../../format/errorLogger';
 import { pickPdf } from '../../platform/documentPicker';
 import { FieldMessage } from '../../ui/FieldMessage';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -28,6 +29,7 @@ import { LabPicker } from './LabPicker';
 import { listStyles, panelStyles } from './reportStyles';
 import {
   DEFAULT_LAB,
+  LOAD_FAILED_TEXT,
   NO_DOCUMENT,
   NOT_PROCESSED_MESSAGE,
   nextPageOffset,
@@ -53,7 +55,9 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
     },
   });
 
-  const [refreshing, loadFirstPage] = useSingleFlight(() => getReports());
+  // The last first-page load brought no list: with none held, the screen says so.
+  const [failed, setFailed] = useState(false);
+  const [refreshing, loadFirstPage] = useSingleFlight(async () => setFailed(!(await getReports())));
   const [paging, loadPage] = useSingleFlight((offset: number) => getReports(offset));
 
   useLayoutEffect(() => {
@@ -106,6 +110,8 @@ export function ReportsListScreen({ reportsList, labOptions, navigation }: Scree
         ListEmptyComponent={
           showsEmptyText(reportsList) ? (
             <Text style={[listStyles.emptyText, styles.empty]}>No historical data available</Text>
+          ) : failed && !refreshing ? (
+            <LoadFailed text={LOAD_FAILED_TEXT} onRetry={loadFirstPage} />
           ) : null
         }
         ListFooterComponent={paging ? <ActivityIndicator style={styles.footer} /> : null}
