@@ -30,11 +30,20 @@ function markLastControl() {
     element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
     element.getBoundingClientRect().height > 1 &&
     element.getBoundingClientRect().width > 1;
-  // A control drawn under its own row (a swipe's action) is there for a swipe or the keyboard.
+  // A control drawn under a later sibling that covers it (a row's swipe action) is there for
+  // a swipe or the keyboard, not for a press.
   const underItsRow = (element) => {
     const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return Boolean(hit && !element.contains(hit) && element.parentElement?.contains(hit));
+    const siblings = [...(element.parentElement?.children ?? [])];
+    return siblings.slice(siblings.indexOf(element) + 1).some((sibling) => {
+      const over = sibling.getBoundingClientRect();
+      return (
+        over.left <= box.left &&
+        over.right >= box.right &&
+        over.top <= box.top &&
+        over.bottom >= box.bottom
+      );
+    });
   };
   const controls = [...document.querySelectorAll(CONTROLS)].filter(
     (element) =>
@@ -204,7 +213,7 @@ describe('scrolling by wheel and by touch', () => {
               viewport,
               gesture,
               cdp,
-            ).catch((error) => error.message.split('\n')[0]);
+            ).catch((error) => error.message.split('\n').slice(0, 12).join(' | '));
             if (fault) faults[screen.name] = fault;
           }
           await context.close();
