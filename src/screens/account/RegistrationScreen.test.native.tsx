@@ -245,11 +245,38 @@ describe('RegistrationScreen, medical conditions', () => {
     expect(server.to(ENDPOINTS.CHECK_EMAIL)).toHaveLength(2);
   });
 
-  it('offers no tiles when the conditions failed to load', async () => {
+  it('opened without conditions it loads them; a failed load offers another try', async () => {
     resetStore({ healthConditions: false });
-    const { server } = await reachConditions();
+    let answer = reply.offline();
+    const server = installFakeFetch((request) => {
+      if (request.url === ENDPOINTS.HEALTH_CONDITIONS) return answer;
+      return reply.ok(true);
+    });
+    renderLiveScreen(RegistrationScreen, 'Register');
+    fill(typed);
+    await press(getStarted());
+    expect(server.to(ENDPOINTS.HEALTH_CONDITIONS)).toHaveLength(1);
+    expect(screen.getByText('The medical conditions could not be loaded.')).toBeTruthy();
     expect(screen.queryAllByRole('checkbox')).toEqual([]);
+
+    answer = reply.ok(conditions);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(server.to(ENDPOINTS.HEALTH_CONDITIONS)).toHaveLength(2);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    expect(screen.queryByText('The medical conditions could not be loaded.')).toBeNull();
+  });
+
+  it('with conditions held it asks for none', async () => {
+    const { server } = await reachConditions();
+    expect(server.to(ENDPOINTS.HEALTH_CONDITIONS)).toEqual([]);
+  });
+
+  it('"Get Started" with no condition chosen is shown disabled and sends nothing', async () => {
+    const { server } = await reachConditions();
+    expect(getStarted()).toBeDisabled();
     await press(getStarted());
     expect(server.to(ENDPOINTS.SIGNUP)).toEqual([]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Condition 7' }));
+    expect(getStarted()).toBeEnabled();
   });
 });

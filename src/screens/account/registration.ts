@@ -1,9 +1,10 @@
 import { conditionImageUrl, ENDPOINTS } from '../../api/endpoints';
 import { isSessionRecord } from '../../api/profile';
-import type { SignupForm } from '../../api/registration';
+import { getHealthConditions, type SignupForm } from '../../api/registration';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
 import type { HealthCondition, SessionRecord } from '../../api/types';
 import type { Action } from '../../store/actionTypes';
+import { store } from '../../store/store';
 import { conditionTileColours } from '../../ui/palette';
 
 export type RegistrationPage = 1 | 2;
@@ -50,6 +51,7 @@ export const MOBILE_MAX_LENGTH = 10;
 
 export const FILL_MESSAGE = 'Please fill this field';
 export const EMAIL_TAKEN_MESSAGE = 'Email already registered';
+export const CONDITIONS_FAILED_TEXT = 'The medical conditions could not be loaded.';
 
 /** A text that holds something but is not what the field needs. */
 const INVALID_MESSAGES: Partial<Record<TextField, string>> = {
@@ -155,6 +157,20 @@ export function signedInActions(reply: unknown): Action[] | null {
     { type: 'SET_USER', payload: session },
     { type: 'LOGGED_IN', payload: true },
   ];
+}
+
+/** Whether there are conditions to choose from; a failed load stores false. */
+export function hasConditions(conditions: unknown): boolean {
+  return Array.isArray(conditions) && conditions.length > 0;
+}
+
+/**
+ * Loads the conditions when the registration opens without them (by its own address, or
+ * after the sign-in's preload failed); whether a list came.
+ */
+export async function loadConditions(): Promise<boolean> {
+  await getHealthConditions();
+  return Array.isArray(store.getState().healthConditions);
 }
 
 export type EmailCheck = 'free' | 'taken' | 'unchecked';
