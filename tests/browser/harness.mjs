@@ -199,9 +199,12 @@ export async function waitForSavedSignIn(page) {
   await page.waitForFunction(() => localStorage.getItem('root:loggedIn') === 'true');
 }
 
-/** Signs the demo patient in through the Login screen and waits until the session is saved. */
+/**
+ * Signs the demo patient in through the Login screen and waits until the session is saved.
+ * With `backend` null the page's routes are left as the test installed them.
+ */
 export async function signIn(page, web, backend, password = 'correct horse battery') {
-  await backend.install(page);
+  if (backend) await backend.install(page);
   await page.goto(web.url);
   await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
   await page.getByPlaceholder('Password').fill(password);
