@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { API_BASE, browserSession, signIn } from './harness.mjs';
+import { API_BASE, browserSession, fillPersonalDetails, signIn } from './harness.mjs';
 import { CONDITIONS, createPatientBackend } from './patientDouble.mjs';
 
 const browsing = browserSession();
@@ -87,12 +87,7 @@ describe('the registration opened by its own address', () => {
     const backend = createPatientBackend();
     await backend.install(page);
     await page.goto(`${web.url}/register`);
-    const field = (placeholder) => page.getByPlaceholder(placeholder).filter({ visible: true });
-    await field('First Name').fill('Asha');
-    await field('Last Name').fill('Rao');
-    await field('Email Address').fill('asha.rao@example.com');
-    await field('Password').fill('a new patient pass');
-    await field('Contact number').fill('0123456789');
+    await fillPersonalDetails(page, 'asha.rao@example.com');
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByText('What do you need help with?').waitFor();
 

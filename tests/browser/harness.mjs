@@ -237,3 +237,16 @@ export function browserSession({ build = 'dist' } = {}) {
   });
   return session;
 }
+
+/**
+ * Fills the registration's personal details (the sign-in screen may stay in the page under
+ * it, so only the fields in view are typed in).
+ */
+export async function fillPersonalDetails(page, email = 'asha.rao@example.com') {
+  const field = (placeholder) => page.getByPlaceholder(placeholder).filter({ visible: true });
+  await field('First Name').fill('Asha');
+  await field('Last Name').fill('Rao');
+  await field('Email Address').fill(email);
+  await field('Password').fill('a new patient pass');
+  await field('Contact number').fill('0123456789');
+}

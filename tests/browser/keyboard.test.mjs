@@ -4,7 +4,13 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { browserSession, DEMO_SESSION, signIn, waitForSavedSignIn } from './harness.mjs';
+import {
+  browserSession,
+  DEMO_SESSION,
+  fillPersonalDetails,
+  signIn,
+  waitForSavedSignIn,
+} from './harness.mjs';
 import { createPatientBackend } from './patientDouble.mjs';
 
 const browsing = browserSession();
@@ -37,11 +43,7 @@ describe('by keyboard', () => {
     assert.equal(forgot?.body?.email, 'asha.rao@example.com');
 
     await page.goto(`${web.url}/register`);
-    await visibleField('First Name').fill('Asha');
-    await visibleField('Last Name').fill('Rao');
-    await visibleField('Email Address').fill('asha.rao@example.com');
-    await visibleField('Password').fill('a new patient pass');
-    await visibleField('Contact number').fill('0123456789');
+    await fillPersonalDetails(page);
     await visibleField('Contact number').press('Enter');
     await page.getByText('What do you need help with?').waitFor();
 

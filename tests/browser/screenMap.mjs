@@ -1,7 +1,7 @@
 // The navigation map as the browser tests walk it: every route a patient reaches, signed out
 // and signed in, with the sheets and second pages opened from them. Each screen after `path`
 // (and `open`, for a sheet or a second page) shows `ready`.
-import { titled } from './harness.mjs';
+import { fillPersonalDetails, titled } from './harness.mjs';
 
 const heading = (name) => (page) => page.getByRole('heading', { name, exact: true }).first();
 const text = (value) => (page) => page.getByText(value, { exact: true }).first();
@@ -15,12 +15,7 @@ export const SIGNED_OUT = [
     name: 'register: conditions',
     path: '/register',
     open: async (page) => {
-      const field = (placeholder) => page.getByPlaceholder(placeholder).filter({ visible: true });
-      await field('First Name').fill('Asha');
-      await field('Last Name').fill('Rao');
-      await field('Email Address').fill('asha_rao@example.com');
-      await field('Password').fill('a new patient pass');
-      await field('Contact number').fill('0123456789');
+      await fillPersonalDetails(page, 'asha_rao@example.com');
       await page.getByRole('button', { name: 'Get Started' }).click();
     },
     ready: text('What do you need help with?'),

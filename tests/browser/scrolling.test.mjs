@@ -6,7 +6,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { launchBrowser, serveWebBuild, signIn as signInPatient } from './harness.mjs';
+import {
+  fillPersonalDetails,
+  launchBrowser,
+  serveWebBuild,
+  signIn as signInPatient,
+} from './harness.mjs';
 import { CONDITIONS, createPatientBackend, DEMO_SESSION } from './patientDouble.mjs';
 import { SIGNED_IN, SIGNED_OUT } from './screenMap.mjs';
 
@@ -81,10 +86,13 @@ function placeOfLastControl() {
     box.left >= 0 &&
     box.right <= window.innerWidth;
   const hit = inWindow ? document.elementFromPoint(x, y) : null;
+  // A disabled control takes no press (nor the hit test); being in sight is its reach.
+  const disabled = element.getAttribute('aria-disabled') === 'true';
   return {
     box: { top: box.top, bottom: box.bottom },
     middle: { x, y },
-    reachable: Boolean(hit && element.contains(hit)),
+    disabled,
+    reachable: inWindow && (disabled || Boolean(hit && element.contains(hit))),
     documentScroll: document.scrollingElement.scrollTop + window.scrollY,
   };
 }
@@ -163,6 +171,7 @@ async function reachLastControl(page, base, screen, viewport, gesture, cdp) {
       ? `"${name}" stays at ${Math.round(place.box.top)}-${Math.round(place.box.bottom)} px`
       : `"${name}" is gone`;
   }
+  if (place.disabled) return null;
   // The press lands on the control itself, not on something drawn over it.
   await page.evaluate(() => {
     window.lastControlPressed = false;
@@ -233,12 +242,7 @@ describe('scrolling by wheel and by touch', () => {
       await backend.install(page);
       await page.goto(`${web.url}/login`);
       await page.getByRole('link', { name: 'Register' }).click();
-      const field = (placeholder) => page.getByPlaceholder(placeholder).filter({ visible: true });
-      await field('First Name').fill('Asha');
-      await field('Last Name').fill('Rao');
-      await field('Email Address').fill('asha_rao@example.com');
-      await field('Password').fill('a new patient pass');
-      await field('Contact number').fill('0123456789');
+      await fillPersonalDetails(page, 'asha_rao@example.com');
       await page.getByRole('button', { name: 'Get Started' }).click();
       await page.getByRole('checkbox', { name: CONDITIONS[0].name }).tap();
       await page.getByRole('button', { name: 'Get Started' }).tap();
