@@ -184,7 +184,13 @@ async function reachLastControl(page, base, screen, viewport, gesture, cdp) {
     );
   });
   await PRESS[gesture](page, place.middle.x, place.middle.y);
-  const pressed = await page.evaluate(() => window.lastControlPressed);
+  // A tap's click follows the lifted finger a moment later.
+  const pressed = await page
+    .waitForFunction(() => window.lastControlPressed, null, { timeout: 2000 })
+    .then(
+      () => true,
+      () => false,
+    );
   return pressed ? null : `a press on "${name}" does not reach it`;
 }
 
