@@ -76,7 +76,7 @@ function markLastControl() {
  */
 function placeOfLastControl() {
   const element = document.querySelector('[data-last-control]');
-  if (!element) return { reachable: false, documentScroll: 0 };
+  if (!element) return { reachable: false, documentScroll: 0, documentSlack: 0 };
   const box = element.getBoundingClientRect();
   const x = (box.left + box.right) / 2;
   const y = (box.top + box.bottom) / 2;
@@ -94,6 +94,8 @@ function placeOfLastControl() {
     disabled,
     reachable: inWindow && (disabled || Boolean(hit && element.contains(hit))),
     documentScroll: document.scrollingElement.scrollTop + window.scrollY,
+    // How far the document could be moved by the browser itself (a focus, a scroll into view).
+    documentSlack: document.scrollingElement.scrollHeight - document.scrollingElement.clientHeight,
   };
 }
 
@@ -166,6 +168,7 @@ async function reachLastControl(page, base, screen, viewport, gesture, cdp) {
     place = await page.evaluate(placeOfLastControl);
   }
   if (place.documentScroll !== 0) return `the document scrolled by ${place.documentScroll} px`;
+  if (place.documentSlack > 0) return `the document can scroll by ${place.documentSlack} px`;
   if (!place.reachable) {
     return place.box
       ? `"${name}" stays at ${Math.round(place.box.top)}-${Math.round(place.box.bottom)} px`
@@ -242,8 +245,13 @@ describe('scrolling by wheel and by touch', () => {
     test(`after signing up at ${viewport.width} x ${viewport.height} the app starts at the top`, async () => {
       const context = await browser.newContext({ viewport, hasTouch: true });
       const page = await context.newPage();
+      // Refused once: the refusal's message shows, as it does for a patient who tries again.
+      let signups = 0;
       const backend = createPatientBackend({
-        '/api/signup': { info: 'OK', data: { user: { ...DEMO_SESSION.user, step: 0 } } },
+        '/api/signup': () =>
+          ++signups === 1
+            ? { info: 'NOK', msg: { msg: 'Mobile number already registered' } }
+            : { info: 'OK', data: { user: { ...DEMO_SESSION.user, step: 0 } } },
       });
       await backend.install(page);
       await page.goto(`${web.url}/login`);
@@ -252,16 +260,34 @@ describe('scrolling by wheel and by touch', () => {
       await page.getByRole('button', { name: 'Get Started' }).click();
       await page.getByRole('checkbox', { name: CONDITIONS[0].name }).tap();
       await page.getByRole('button', { name: 'Get Started' }).tap();
+      await page.getByText('Mobile number already registered').waitFor();
+      await page.getByRole('button', { name: 'Get Started' }).tap();
+      await page.getByRole('checkbox', { name: CONDITIONS[0].name, checked: true }).waitFor();
+      await page.getByRole('button', { name: 'Get Started' }).tap();
       const title = page.getByRole('heading', { name: 'Hi, Asha Rao' }).first();
       await title.waitFor();
+      // The message has gone by: its box is then out of the window, below it.
+      await page.getByText('Mobile number already registered').evaluate(
+        (message) =>
+          new Promise((gone) => {
+            const check = () =>
+              message.getBoundingClientRect().top >= window.innerHeight
+                ? gone()
+                : setTimeout(check, 100);
+            check();
+          }),
+      );
       await settle(page);
       const header = await title.boundingBox();
       const tabBar = await page.getByRole('navigation').boundingBox();
-      const documentScroll = await page.evaluate(
-        () => document.scrollingElement.scrollTop + window.scrollY,
-      );
+      const document = await page.evaluate(() => ({
+        scroll: window.document.scrollingElement.scrollTop + window.scrollY,
+        slack:
+          window.document.scrollingElement.scrollHeight -
+          window.document.scrollingElement.clientHeight,
+      }));
       await context.close();
-      assert.equal(documentScroll, 0);
+      assert.deepEqual(document, { scroll: 0, slack: 0 });
       assert.ok(header.y >= 0, `the title is drawn at ${header.y} px`);
       assert.equal(Math.round(tabBar.y + tabBar.height), viewport.height);
     });
