@@ -186,11 +186,20 @@ describe('screen reader support in the browser', () => {
       const opener = sheet.opener(page);
       await opener.click();
       await sheet.panel(page).waitFor();
-      await page.waitForFunction(() => document.activeElement !== document.body);
-      assert.ok(
-        await sheet.panel(page).evaluate((text) => document.activeElement.contains(text)),
-        'the focus is on the sheet',
+      // The press leaves the focus on the opener first; the sheet takes it once it is drawn.
+      const focused = await sheet.panel(page).evaluate(
+        (text) =>
+          new Promise((settle) => {
+            const started = Date.now();
+            const check = () => {
+              if (document.activeElement.contains(text)) settle(true);
+              else if (Date.now() - started > 2000) settle(false);
+              else requestAnimationFrame(check);
+            };
+            check();
+          }),
       );
+      assert.ok(focused, 'the focus is on the sheet');
 
       await sheet.close(page);
       await sheet.panel(page).waitFor({ state: 'detached' });
