@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { appFrameStyle } from '../platform/appFrame';
 import { hideSplash } from '../platform/splash';
 import { HiddenStatusBar } from '../platform/statusBar';
 import { ToastHost } from '../platform/toast';
@@ -27,7 +28,7 @@ export function AppRoot({ store, persistor }: { store: AppStore; persistor: Pers
   return (
     <Provider store={store}>
       <PersistGate persistor={persistor}>
-        <GestureHandlerRootView style={styles.root}>
+        <GestureHandlerRootView style={[styles.root, appFrameStyle]}>
           <SafeAreaProvider>
             <HiddenStatusBar />
             <NavigationContainer ref={navigationRef} linking={linking} onReady={hideSplash}>

@@ -1,4 +1,4 @@
-import { isInRange, isReadingOK, readingDeviation, type Deviation } from './readings';
+import { isReadingOK, readingDeviation, type Deviation } from './readings';
 
 describe('readings against their normal ranges', () => {
   // One table per kind would repeat the same three columns; the kind is the first column.
@@ -38,9 +38,5 @@ describe('readings against their normal ranges', () => {
   ])('%s %j is %s, and in range exactly when "in"', (kind, reading, deviation) => {
     expect(readingDeviation(reading, kind)).toBe(deviation);
     expect(isReadingOK(reading, kind)).toBe(deviation === 'in');
-  });
-
-  it('counts every biomarker value as in range', () => {
-    expect(isInRange()).toBe(true);
   });
 });

@@ -46,11 +46,6 @@ export function isReadingOK(reading: ReadingRecord, kind: string): boolean {
   return readingDeviation(reading, kind) === 'in';
 }
 
-/** Every biomarker value counts as in range. */
-export function isInRange(): true {
-  return true;
-}
-
 /** The word drawn beside a value out of its range, and said with it; none when in range. */
 export type RangeWord = 'High' | 'Low' | 'Out of range';
 

@@ -111,7 +111,7 @@ describe('runSensorAction on Android', () => {
     [null, 'Could not read sensor. Please try again!', 'warning'],
     ['ERROR', 'Could not read sensor. Please try again!', 'warning'],
     ['ACTIVATION_ERROR', 'Could not read sensor. Please try again!', 'warning'],
-    ['NO_DATA', 'No data available. Please check your sensor', 'danger'],
+    ['NO_DATA', 'No data available. Please check your sensor', 'warning'],
     [12, 'Sensor will be ready in 12 minutes', 'warning'],
     [[], 'Sensor will be ready in  minutes', 'warning'],
   ])('a scan answered %p closes the prompt with its message', async (answer, text, kind) => {
@@ -228,10 +228,10 @@ describe('runSensorAction on iOS', () => {
     [{ activationSate: 4 }, 'Sensor expired'],
     [{ activationSate: 5 }, 'Could not read sensor. Please use a new one'],
     [undefined, 'Could not read sensor. Please use a new one'],
-  ])('a scan reporting %p says %p', async (data, text) => {
+  ])('a scan reporting %p says %p, as a warning: nothing was read', async (data, text) => {
     reading(data);
     await runSensorAction('scan', host().prompt);
-    expect(toast).toHaveBeenCalledWith(text, 'success', 5000, 'top');
+    expect(toast).toHaveBeenCalledWith(text, 'warning', 5000, 'top');
     expect(store.getState().glucose).toEqual([]);
   });
 

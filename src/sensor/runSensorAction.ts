@@ -1,7 +1,7 @@
 import { ENDPOINTS } from '../api/endpoints';
 import { getChartHistoryData } from '../api/histories';
 import { apiResponse } from '../api/requestClient';
-import { toastNotification } from '../api/toastNotification';
+import { toastNotification, type ToastKind } from '../api/toastNotification';
 import type { Reading } from '../api/types';
 import { errorLogger } from '../format/errorLogger';
 import { deviceRules } from '../platform/device';
@@ -25,8 +25,8 @@ export interface PromptHost {
 
 const USE_NEW_SENSOR = 'Could not read sensor. Please use a new one';
 
-function iosMessage(text: string): void {
-  toastNotification(text, 'success', 5000, 'top');
+function iosMessage(text: string, kind: ToastKind): void {
+  toastNotification(text, kind, 5000, 'top');
 }
 
 /**
@@ -57,7 +57,7 @@ async function activateIos(): Promise<void> {
   const value = (answer.value as { value?: { status?: unknown; data?: unknown } } | null)?.value;
   if (value?.status === true) {
     store.dispatch({ type: 'SET_SENSOR_ACTIVATION', payload: new Date() });
-    iosMessage(String(value.data ?? ''));
+    iosMessage(String(value.data ?? ''), 'success');
   }
 }
 
@@ -70,20 +70,20 @@ async function scanIos(): Promise<void> {
   const data = (answer.value as { value?: { data?: IosSensorData } } | null)?.value?.data;
   const state = data?.activationSate;
   if (!data || (state !== 2 && state !== 3 && state !== 4)) {
-    iosMessage(USE_NEW_SENSOR);
+    iosMessage(USE_NEW_SENSOR, 'warning');
     return;
   }
   if (state === 2) {
-    iosMessage('Sensor starting');
+    iosMessage('Sensor starting', 'warning');
     return;
   }
   if (state === 4) {
-    iosMessage('Sensor expired');
+    iosMessage('Sensor expired', 'warning');
     return;
   }
   const age = Number(data.age);
   if (age < 60) {
-    iosMessage(`Sensor will be active in ${60 - age} minutes`);
+    iosMessage(`Sensor will be active in ${60 - age} minutes`, 'warning');
     return;
   }
   const built = buildIosGlucoseList(data, new Date());
@@ -109,7 +109,7 @@ function applyScanAnswer(answer: unknown, host: PromptHost): Reading[] | null {
   }
   if (answer === 'NO_DATA') {
     host.closePrompt();
-    toastNotification('No data available. Please check your sensor', 'danger', 7000);
+    toastNotification('No data available. Please check your sensor', 'warning', 7000);
     return null;
   }
   if (typeof answer === 'number' || (Array.isArray(answer) && answer.length === 0)) {

@@ -33,7 +33,7 @@ test('the first connect asks for every permission, links and starts a sync whate
 test('without a health store it says so and links nothing', async () => {
   jest.mocked(healthStore.isAvailable).mockResolvedValueOnce({ ok: true, value: false });
   await connectAppleHealth();
-  expect(toastNotification).toHaveBeenCalledWith('Apple Health not available');
+  expect(toastNotification).toHaveBeenCalledWith('Apple Health not available', 'warning');
   expect(store.getState().appleFailedAttempts).toBe(-1);
   expect(refreshAllData).not.toHaveBeenCalled();
 });

@@ -43,7 +43,7 @@ export async function connectAppleHealth(): Promise<void> {
   }
   const available = await healthStore.isAvailable();
   if (!available.ok || !available.value) {
-    toastNotification('Apple Health not available');
+    toastNotification('Apple Health not available', 'warning');
     return;
   }
   // The store does not tell whether the patient granted anything; the first run finds out.

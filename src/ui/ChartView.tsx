@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 // By component, not from the package root: the bundler keeps whatever a file imports, and
 // the root brings in every chart kind and container of the library.
+import { VictoryArea } from 'victory-native/lib/components/victory-area';
 import { VictoryAxis } from 'victory-native/lib/components/victory-axis';
 import { VictoryBar } from 'victory-native/lib/components/victory-bar';
 import { VictoryChart } from 'victory-native/lib/components/victory-chart';
@@ -34,7 +35,7 @@ import {
 } from './chartLayout';
 import { palette } from './palette';
 
-export type { ChartPoint, ChartViewProps, RangePoint, ValuePoint } from './chartLayout';
+export type { ChartBand, ChartPoint, ChartViewProps, RangePoint, ValuePoint } from './chartLayout';
 
 const PRIMARY = palette.accent;
 const LABEL_GREY = palette.chartLabel;
@@ -90,7 +91,7 @@ function Series({ kind, datums, slot }: { kind: ChartKind; datums: Datum[]; slot
  * The one chart of the app: a line, range (floating low-high bars) or bar chart that
  * scrolls sideways and opens on its most recent points. Tapping a point shows its marker.
  */
-export function ChartView({ labels, values, type }: ChartViewProps) {
+export function ChartView({ labels, values, type, band }: ChartViewProps) {
   const kind = chartKind(type);
   const [boxWidth, setBoxWidth] = useState(0);
   const [selected, setSelected] = useState<number | null>(null);
@@ -105,7 +106,7 @@ export function ChartView({ labels, values, type }: ChartViewProps) {
     );
   }
 
-  const domain = yDomain(datums, kind);
+  const domain = yDomain(datums, kind, band);
   const slots = slotCount(datums.length);
   const width = contentWidth(datums.length, Math.max(boxWidth - AXIS_WIDTH, 0));
   const slot = slotWidth(datums.length, width);
@@ -152,6 +153,16 @@ export function ChartView({ labels, values, type }: ChartViewProps) {
                   tickFormat={(position: number) => labels[position] ?? ''}
                   style={bottomAxisStyle}
                 />
+                {band ? (
+                  <VictoryArea
+                    data={[-0.5, slots - 0.5].map((x) => ({
+                      x,
+                      y: band.high ?? domain[1],
+                      y0: band.low ?? domain[0],
+                    }))}
+                    style={{ data: { fill: palette.good, fillOpacity: 0.15, stroke: 'none' } }}
+                  />
+                ) : null}
                 {Series({ kind, datums, slot })}
               </VictoryChart>
               {datums.map((datum) => (

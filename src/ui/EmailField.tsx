@@ -5,10 +5,12 @@ export interface EmailFieldProps {
   value: string;
   onChangeText: (text: string) => void;
   message?: string | null;
+  /** Enter (the keyboard's return key) in the field: the form's own button, when it is last. */
+  onSubmitEditing?: () => void;
 }
 
 /** The e-mail field of the account forms; what is typed is kept exactly, blanks included. */
-export function EmailField({ value, onChangeText, message }: EmailFieldProps) {
+export function EmailField({ value, onChangeText, message, onSubmitEditing }: EmailFieldProps) {
   return (
     <IconTextField
       icon="email-outline"
@@ -16,6 +18,8 @@ export function EmailField({ value, onChangeText, message }: EmailFieldProps) {
       value={value}
       onChangeText={onChangeText}
       message={message}
+      onSubmitEditing={onSubmitEditing}
+      returnKeyType={onSubmitEditing ? 'go' : undefined}
       {...emailFieldProps}
     />
   );

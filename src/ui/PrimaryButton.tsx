@@ -11,17 +11,30 @@ export interface PrimaryButtonProps {
    * screen can say that a request is already under way.
    */
   busy?: boolean;
+  /** Shown dimmed and does nothing: what the form needs first is not there yet. */
+  disabled?: boolean;
 }
 
 /** The main action of a form. */
-export function PrimaryButton({ title, onPress, busy = false }: PrimaryButtonProps) {
+export function PrimaryButton({
+  title,
+  onPress,
+  busy = false,
+  disabled = false,
+}: PrimaryButtonProps) {
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={title}
       aria-busy={busy}
-      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+      aria-disabled={disabled}
+      style={({ pressed }) => [
+        styles.button,
+        pressed ? styles.pressed : null,
+        disabled ? styles.disabled : null,
+      ]}
     >
       {busy ? (
         <ActivityIndicator {...decorative} size="small" color="#FFFFFF" />
@@ -43,5 +56,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   pressed: { opacity: 0.8 },
+  disabled: { opacity: 0.45 },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: 'bold' },
 });

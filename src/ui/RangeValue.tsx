@@ -6,7 +6,8 @@ import { palette } from './palette';
 
 interface RangeValueProps {
   value: string;
-  deviation: Deviation;
+  /** null: nothing is known of the range, so the value is neither good nor warning. */
+  deviation: Deviation | null;
   /** Show the range as a dot before the value, which then keeps the text colour. */
   dot?: boolean;
   style?: StyleProp<TextStyle>;
@@ -19,21 +20,18 @@ interface RangeValueProps {
  */
 export function RangeValue({ value, deviation, dot = false, style }: RangeValueProps) {
   const inRange = deviation === 'in';
-  const word = rangeWord(deviation);
+  const word = deviation === null ? null : rangeWord(deviation);
+  const colour =
+    deviation === null ? palette.text : inRange ? palette.goodText : palette.warningText;
   const text = (
-    <Text
-      style={[
-        styles.shrink,
-        style,
-        !dot && { color: inRange ? palette.goodText : palette.warningText },
-      ]}
-    >
+    <Text style={[styles.shrink, style, !dot && { color: colour }]}>
       {value}
       {word ? <Text style={styles.word}>{/\s$/.test(value) ? word : ` ${word}`}</Text> : null}
     </Text>
   );
-  // Without the dot the text stands alone: long lists draw one of these per row.
-  if (!dot) {
+  // Without the dot the text stands alone: long lists draw one of these per row. Nothing known
+  // of the range, nothing to show by a dot.
+  if (!dot || deviation === null) {
     return text;
   }
   return (

@@ -25,6 +25,13 @@ export interface ChartViewProps {
   values: ChartPoint[];
   /** "line", "range", or anything else for a bar chart. */
   type: string;
+  /** A normal range drawn behind the points; an end left out runs to the chart's edge. */
+  band?: ChartBand;
+}
+
+export interface ChartBand {
+  low?: number;
+  high?: number;
 }
 
 export type ChartKind = 'line' | 'range' | 'bar';
@@ -140,8 +147,12 @@ export function labelPositions(count: number, kind: ChartKind): number[] {
 }
 
 /** The y range: bars stand on zero; lines and ranges get a margin around their values. */
-export function yDomain(datums: Datum[], kind: ChartKind): [number, number] {
+export function yDomain(datums: Datum[], kind: ChartKind, band?: ChartBand): [number, number] {
   const numbers = datums.flatMap((d) => (kind === 'line' ? [d.y] : [d.y, d.y0]));
+  // A band's ends stay in sight, so a point is seen against them.
+  for (const end of [band?.low, band?.high]) {
+    if (end !== undefined) numbers.push(end);
+  }
   if (kind === 'bar') numbers.push(0);
   let low = Math.min(...numbers);
   let high = Math.max(...numbers);

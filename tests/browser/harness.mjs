@@ -242,9 +242,12 @@ export async function waitForSavedSignIn(page) {
   await page.waitForFunction(() => localStorage.getItem('root:loggedIn') === 'true');
 }
 
-/** Signs the demo patient in through the Login screen and waits until the session is saved. */
+/**
+ * Signs the demo patient in through the Login screen and waits until the session is saved.
+ * With `backend` null the page's routes are left as the test installed them.
+ */
 export async function signIn(page, web, backend, password = 'correct horse battery') {
-  await backend.install(page);
+  if (backend) await backend.install(page);
   await page.goto(web.url);
   await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
   await page.getByPlaceholder('Password').fill(password);
@@ -276,4 +279,17 @@ export function browserSession({ build = 'dist' } = {}) {
     await session.context?.close();
   });
   return session;
+}
+
+/**
+ * Fills the registration's personal details (the sign-in screen may stay in the page under
+ * it, so only the fields in view are typed in).
+ */
+export async function fillPersonalDetails(page, email = 'asha.rao@example.com') {
+  const field = (placeholder) => page.getByPlaceholder(placeholder).filter({ visible: true });
+  await field('First Name').fill('Asha');
+  await field('Last Name').fill('Rao');
+  await field('Email Address').fill(email);
+  await field('Password').fill('a new patient pass');
+  await field('Contact number').fill('0123456789');
 }

@@ -13,8 +13,8 @@ const CONDITIONS = [
 ];
 
 const PASSWORD = 'a new patient pass';
-// The registration pattern takes no dot before the at sign.
-const NEW_EMAIL = 'asha_rao@example.com';
+// A dot in the local part, as most real addresses have.
+const NEW_EMAIL = 'asha.rao@example.com';
 
 function sessionAtStep(step) {
   return { user: { ...DEMO_SESSION.user, step } };

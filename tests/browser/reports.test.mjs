@@ -101,7 +101,9 @@ describe('lab reports in the browser', () => {
     await page.getByText('Report Detail').first().waitFor();
     await page.getByText('HbA1c', { exact: true }).waitFor();
     await page.getByText('HPLC', { exact: true }).waitFor();
-    assert.equal(await page.getByText('6.1', { exact: true }).count(), 1);
+    // Judged by the report's own range, with its unit and the range beside it.
+    assert.equal(await page.getByText('6.1 % High', { exact: true }).count(), 1);
+    await page.getByText('4.0 - 5.6', { exact: true }).waitFor();
 
     // A hand-added biomarker reaches the backend and comes back with the reload.
     await page.getByRole('button', { name: 'Add a biomarker' }).click();
@@ -111,16 +113,18 @@ describe('lab reports in the browser', () => {
     await page.getByText('Vitamin B12', { exact: true }).waitFor();
     await page.getByText('410', { exact: true }).waitFor();
 
-    await page.getByRole('button', { name: 'HbA1c HPLC 6.1' }).click();
+    await page.getByRole('button', { name: 'HbA1c HPLC 6.1 % High 4.0 - 5.6' }).click();
     await page.waitForURL(/\/home\/biomarker\/HbA1c$/);
     await page.getByText('History', { exact: true }).waitFor();
     // The two demo reports name HbA1c as well.
-    await page.getByText('6.1 %', { exact: true }).waitFor();
+    await page.getByText('6.1 % High', { exact: true }).filter({ visible: true }).waitFor();
     assert.ok((await page.getByText('5th Mar', { exact: true }).count()) >= 1);
-    assert.equal(await page.getByText(/^\s*\d+(\.\d+)? %\s*$/).count(), 3);
+    // The report detail underneath shows its value in the same form, out of sight.
+    const readings = page.getByText(/^\s*\d+(\.\d+)? %( High| Low)?\s*$/);
+    assert.equal(await readings.filter({ visible: true }).count(), 3);
 
     await page.goBack();
-    await page.getByRole('button', { name: /^Urine Ketones .*Positive$/ }).click();
+    await page.getByRole('button', { name: /^Urine Ketones .*Positive Negative$/ }).click();
     // Negative in the demo report and Positive in this one: nothing to chart.
     await page.getByText('No data available', { exact: true }).waitFor();
 

@@ -82,7 +82,8 @@ describe('screen reader support in the browser', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Please fill this field').first().waitFor();
     assert.deepEqual(await heardIn(page, 'Please fill this field'), ['alert']);
-    assert.deepEqual(await heardIn(page, 'Please fill both the fields'), ['polite']);
+    // A refusal is a warning, which interrupts.
+    assert.deepEqual(await heardIn(page, 'Please fill both the fields'), ['assertive']);
 
     await page.getByPlaceholder('Email').fill(DEMO_SESSION.user.email);
     await page.getByPlaceholder('Password').fill('wrong password');

@@ -58,10 +58,12 @@ describe('clinic side end to end', () => {
     await page.getByRole('button', { name: 'Lab Reports' }).click();
     await page.getByRole('button', { name: /^Thyrocare, .*, processed$/ }).click();
     await page.getByText('Report Detail').first().waitFor();
-    await page.getByRole('button', { name: /^TSH .*3\.2$/ }).click();
+    // Named by what it shows: the value with its unit, then the report's range.
+    await page.getByRole('button', { name: 'TSH 3.2 mIU/L 0.4 - 4.0' }).click();
     await page.waitForURL(/\/home\/biomarker\/TSH$/);
     await page.getByText('History', { exact: true }).waitFor();
-    await page.getByText('3.2 mIU/L', { exact: true }).waitFor();
+    // The report detail underneath shows the value in the same form, out of sight.
+    await page.getByText('3.2 mIU/L', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByText('5th Mar', { exact: true }).first().waitFor();
   });
 

@@ -7,8 +7,16 @@ import { MIN_DRAWN_TARGET } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { HeaderScreenTitle } from '../../ui/ScreenTitle';
 
-/** Stacks that show no header of their own. */
-export const headerlessOptions: StackNavigationOptions = { headerShown: false };
+/**
+ * Stacks that show no header of their own. Their card is bounded by the window as a phone's
+ * is: in a browser the stack otherwise lets a card that fills the page grow with its content,
+ * leaving the scrolling to the document, which the app keeps still, so the screen's own scroll
+ * view never got a height to scroll within.
+ */
+export const headerlessOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { flex: 1, overflow: 'hidden' },
+};
 
 /** The header and motion shared by the five tab stacks. */
 export const tabStackOptions: StackNavigationOptions = {

@@ -36,7 +36,7 @@ describe('ForgotPasswordScreen', () => {
 
     fireEvent.press(submitButton());
 
-    expect(toasts()).toEqual([['Please fill both the fields']]);
+    expect(toasts()).toEqual([['Please fill both the fields', 'warning']]);
     expect(screen.getByText('Please fill this field')).toBeTruthy();
     expect(server.requests).toEqual([]);
   });
@@ -57,7 +57,7 @@ describe('ForgotPasswordScreen', () => {
     });
 
     expect(screen.getByText('Please wait')).toBeTruthy();
-    expect(toasts()).toEqual([['Verifying credentials. Please wait']]);
+    expect(toasts()).toEqual([['Verifying credentials. Please wait', 'warning']]);
     expect(server.requests.map((request) => [request.url, request.body])).toEqual([
       [ENDPOINTS.FORGOT_PASSWORD, { email: ' pat@clinic.test', app_version: '1.1.1' }],
     ]);

@@ -26,7 +26,12 @@ export default function ForgotPasswordScreen(_props: ScreenProps) {
       >
         <ScreenTitle style={accountStyles.title}>Forgot Password</ScreenTitle>
         <Text style={accountStyles.subtitle}>Please enter your registered e-mail</Text>
-        <EmailField value={email} onChangeText={setEmail} message={fieldMessage(email)} />
+        <EmailField
+          value={email}
+          onChangeText={setEmail}
+          message={fieldMessage(email)}
+          onSubmitEditing={onSubmit}
+        />
         <PrimaryButton title="Submit" onPress={onSubmit} />
       </ScrollView>
       {waiting ? <WaitOverlay /> : null}

@@ -82,7 +82,7 @@ describe('LoginScreen', () => {
 
     fireEvent.press(loginButton());
 
-    expect(toasts()).toEqual([['Please fill both the fields']]);
+    expect(toasts()).toEqual([['Please fill both the fields', 'warning']]);
     expect(screen.getAllByText(FILL_FIELD)).toHaveLength(messages);
     await waitFor(() => expect(server.requests).toHaveLength(2));
     expect(server.to(ENDPOINTS.LOGIN)).toEqual([]);
@@ -100,7 +100,7 @@ describe('LoginScreen', () => {
     });
 
     expect(screen.getByText('Please wait')).toBeTruthy();
-    expect(toasts()).toEqual([['Verifying credentials. Please wait']]);
+    expect(toasts()).toEqual([['Verifying credentials. Please wait', 'warning']]);
     expect(server.to(ENDPOINTS.LOGIN)).toHaveLength(1);
     expect(server.to(ENDPOINTS.LOGIN)[0]?.body).toEqual({
       email: 'pat@clinic.test ',

@@ -27,7 +27,9 @@ describe('LoginScreen in the browser', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Login' }));
 
-    expect(jest.mocked(toastNotification).mock.calls).toEqual([['Please fill both the fields']]);
+    expect(jest.mocked(toastNotification).mock.calls).toEqual([
+      ['Please fill both the fields', 'warning'],
+    ]);
     expect(screen.getAllByText('Please fill this field')).toHaveLength(2);
     expect(server.requests).toHaveLength(2);
   });

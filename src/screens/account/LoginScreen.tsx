@@ -64,6 +64,9 @@ export default function LoginScreen({ actions, navigation }: ScreenProps) {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="current-password"
+          // Enter in the last field signs in, as the button does.
+          onSubmitEditing={onLogin}
+          returnKeyType="go"
           trailing={{
             icon: passwordHidden ? 'eye-off-outline' : 'eye-outline',
             label: passwordHidden ? 'Show password' : 'Hide password',

@@ -88,7 +88,7 @@ describe('RegistrationScreen, personal details', () => {
   it('names the rule a typed e-mail or number breaks, and typing alone changes no message', async () => {
     const server = backend();
     renderLiveScreen(RegistrationScreen, 'Register');
-    fill({ ...typed, 'Email Address': 'asha.rao@clinic.com', 'Contact number': '012345678' });
+    fill({ ...typed, 'Email Address': 'asha.rao@clinic', 'Contact number': '012345678' });
 
     await press(getStarted());
     expect(screen.getByText('Please enter a valid email')).toBeTruthy();
@@ -137,7 +137,7 @@ describe('RegistrationScreen, personal details', () => {
     [
       'the address is taken',
       reply.envelope({ info: 'NOK', msg: { msg: 'Email already registered' } }),
-      ['Email already registered'],
+      ['Email already registered', 'warning'],
     ],
     [
       'there is no connection',
@@ -157,7 +157,7 @@ describe('RegistrationScreen, personal details', () => {
 
     expect(toasts()).toContainEqual(message);
     if (message[0] !== 'Email already registered') {
-      expect(toasts()).not.toContainEqual(['Email already registered']);
+      expect(toasts()).not.toContainEqual(['Email already registered', 'warning']);
     }
     expect(screen.getByLabelText('First Name').props.value).toBe('Asha');
     expect(screen.queryByText('Medical Conditions')).toBeNull();
@@ -250,11 +250,38 @@ describe('RegistrationScreen, medical conditions', () => {
     expect(server.to(ENDPOINTS.CHECK_EMAIL)).toHaveLength(2);
   });
 
-  it('offers no tiles when the conditions failed to load', async () => {
+  it('opened without conditions it loads them; a failed load offers another try', async () => {
     resetStore({ healthConditions: false });
-    const { server } = await reachConditions();
+    let answer = reply.offline();
+    const server = installFakeFetch((request) => {
+      if (request.url === ENDPOINTS.HEALTH_CONDITIONS) return answer;
+      return reply.ok(true);
+    });
+    renderLiveScreen(RegistrationScreen, 'Register');
+    fill(typed);
+    await press(getStarted());
+    expect(server.to(ENDPOINTS.HEALTH_CONDITIONS)).toHaveLength(1);
+    expect(screen.getByText('The medical conditions could not be loaded.')).toBeTruthy();
     expect(screen.queryAllByRole('checkbox')).toEqual([]);
+
+    answer = reply.ok(conditions);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(server.to(ENDPOINTS.HEALTH_CONDITIONS)).toHaveLength(2);
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    expect(screen.queryByText('The medical conditions could not be loaded.')).toBeNull();
+  });
+
+  it('with conditions held it asks for none', async () => {
+    const { server } = await reachConditions();
+    expect(server.to(ENDPOINTS.HEALTH_CONDITIONS)).toEqual([]);
+  });
+
+  it('"Get Started" with no condition chosen is shown disabled and sends nothing', async () => {
+    const { server } = await reachConditions();
+    expect(getStarted()).toBeDisabled();
     await press(getStarted());
     expect(server.to(ENDPOINTS.SIGNUP)).toEqual([]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Condition 7' }));
+    expect(getStarted()).toBeEnabled();
   });
 });

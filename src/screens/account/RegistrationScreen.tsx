@@ -1,6 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { signup, type SignupForm } from '../../api/registration';
 import { toastNotification } from '../../api/toastNotification';
@@ -10,6 +18,7 @@ import { dismissKeyboard, emailFieldProps } from '../../platform/keyboard';
 import { BackChevron } from '../../ui/BackChevron';
 import { cardStyles } from '../../ui/cardStyles';
 import { IconTextField, type IconTextFieldProps } from '../../ui/IconTextField';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { passwordEye } from '../../ui/passwordEye';
@@ -22,6 +31,10 @@ import {
   conditionTiles,
   EMAIL_TAKEN_MESSAGE,
   emptyForm,
+  formToSend,
+  hasConditions,
+  loadConditions,
+  CONDITIONS_FAILED_TEXT,
   fieldMessage,
   checkEmail,
   MOBILE_MAX_LENGTH,
@@ -71,6 +84,8 @@ const PERSONAL_FIELDS: FieldSetup[] = [
   },
 ];
 
+const LAST_FIELD = PERSONAL_FIELDS[PERSONAL_FIELDS.length - 1]?.field;
+
 export default function RegistrationScreen({ healthConditions, actions, navigation }: ScreenProps) {
   const [page, setPage] = useState<RegistrationPage>(1);
   const [form, setForm] = useState<SignupForm>(emptyForm);
@@ -79,6 +94,18 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
   const [busy, setBusy] = useState(false);
   // Two presses in one tick both see the state before either re-render.
   const busyRef = useRef(false);
+  // Opened by its own address the screen may have no conditions: it loads them itself.
+  const [conditionsLoad, setConditionsLoad] = useState<'done' | 'loading' | 'failed'>(() =>
+    hasConditions(healthConditions) ? 'done' : 'loading',
+  );
+  const fetchConditions = useCallback(() => {
+    void loadConditions().then((loaded) => setConditionsLoad(loaded ? 'done' : 'failed'));
+  }, []);
+  useEffect(() => {
+    if (conditionsLoad === 'loading') fetchConditions();
+    // Once, on opening; "Try again" asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const setField = (field: TextField) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
@@ -102,14 +129,14 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
     setFlags(checked);
     const step = submitStep(page, form, checked);
     if (step === 'checkEmail') {
-      const check = await whileBusy(() => checkEmail(form.email));
+      const check = await whileBusy(() => checkEmail(formToSend(form).email));
       if (check === 'free') {
         setPage(2);
       } else if (check === 'taken') {
-        toastNotification(EMAIL_TAKEN_MESSAGE);
+        toastNotification(EMAIL_TAKEN_MESSAGE, 'warning');
       }
     } else if (step === 'signup') {
-      const reply = await whileBusy(() => signup(form));
+      const reply = await whileBusy(() => signup(formToSend(form)));
       const signIn = signedInActions(reply);
       if (signIn === null) {
         if (reply !== false) {
@@ -147,6 +174,10 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
                 {...(field === 'password'
                   ? { secureTextEntry: passwordHidden, trailing: passwordToggle }
                   : null)}
+                // Enter in the last field goes on, as "Get Started" does.
+                {...(field === LAST_FIELD
+                  ? { onSubmitEditing: onGetStarted, returnKeyType: 'go' as const }
+                  : null)}
               />
             ))}
           </>
@@ -155,6 +186,22 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
             <BackChevron label="Back to personal details" onPress={() => setPage(1)} />
             <ScreenTitle style={accountStyles.title}>Medical Conditions</ScreenTitle>
             <Text style={accountStyles.subtitle}>What do you need help with?</Text>
+            {conditionsLoad === 'loading' ? (
+              <ActivityIndicator
+                size="large"
+                color={palette.accent}
+                accessibilityLabel="Loading conditions"
+              />
+            ) : null}
+            {conditionsLoad === 'failed' ? (
+              <LoadFailed
+                text={CONDITIONS_FAILED_TEXT}
+                onRetry={() => {
+                  setConditionsLoad('loading');
+                  fetchConditions();
+                }}
+              />
+            ) : null}
             <View style={styles.tiles}>
               {conditionTiles(healthConditions, form.medical).map((tile) => (
                 <ConditionTileView
@@ -171,7 +218,12 @@ export default function RegistrationScreen({ healthConditions, actions, navigati
             </View>
           </>
         )}
-        <PrimaryButton title="Get Started" onPress={onGetStarted} />
+        {/* With no condition chosen the button does nothing, and looks it. */}
+        <PrimaryButton
+          title="Get Started"
+          onPress={onGetStarted}
+          disabled={page === 2 && form.medical.length === 0}
+        />
         {page === 1 ? (
           <View style={styles.login}>
             <Text style={styles.loginText}>Already have an account ? </Text>

@@ -4,6 +4,7 @@ import {
   conditionTiles,
   emptyForm,
   fieldMessage,
+  formToSend,
   signedInActions,
   submitStep,
   toggleCondition,
@@ -38,19 +39,45 @@ describe('validateForm', () => {
   });
 
   it.each([
-    ['asha@clinic.com', true],
-    ['A_9@my_clinic.io', true],
-    ['asha@clinic.abcdefghijklmnopqrst', true],
-    ['asha.rao@clinic.com', false],
-    ['asha@mail.clinic.com', false],
-    ['asha@my-clinic.com', false],
-    ['asha@clinic.abcdefghijklmnopqrstu', false],
-    ['asha@clinic.c0m', false],
+    // Real addresses: dots, sub-domains, hyphens, plus tags and digits.
+    ['ines.castillo@example.com', true],
+    ['ines@mail.example.com', true],
+    ['ines@my-mail.com', true],
+    ['ines+news@example.com', true],
+    ['ines@mail1.com', true],
+    ["o'brien_99%x@clinic.museum", true],
+    ['asha@clinic.abcdefghijklmnopqrstu', true],
+    // Blanks a keyboard adds around the address are not the patient's mistake.
+    ['  asha@clinic.com ', true],
+    ['asha@clinic', false],
+    ['asha.clinic.com', false],
+    ['asha@rao@clinic.com', false],
+    ['asha rao@clinic.com', false],
+    ['asha@clinic .com', false],
+    ['.asha@clinic.com', false],
+    ['asha.@clinic.com', false],
+    ['asha..rao@clinic.com', false],
+    ['asha@.clinic.com', false],
+    ['asha@clinic..com', false],
+    ['asha@-clinic.com', false],
+    ['asha@clinic-.com', false],
+    ['asha@my_clinic.com', false],
     ['asha@clinic.c', false],
-    ['asha@clinic.com ', false],
-    ['asha+1@clinic.com', false],
+    ['asha@clinic.c0m', false],
+    ['asha@clinic.123', false],
+    ['@clinic.com', false],
+    // 254 characters at most.
+    [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(57)}.com`, true],
+    [`${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(58)}.com`, false],
   ])('e-mail %j accepted: %s', (email, accepted) => {
     expect(validateForm({ ...valid, email }).email).toBe(!accepted);
+  });
+
+  it('sends the address without the blanks around it', () => {
+    expect(formToSend({ ...valid, email: ' asha.rao@clinic.com  ' })).toEqual({
+      ...valid,
+      email: 'asha.rao@clinic.com',
+    });
   });
 
   it.each([
@@ -66,7 +93,7 @@ describe('validateForm', () => {
 
   it('says "fill" for an empty field and names the rule for a wrong text', () => {
     expect(fieldMessage('email', '')).toBe('Please fill this field');
-    expect(fieldMessage('email', 'asha.rao@clinic.com')).toBe('Please enter a valid email');
+    expect(fieldMessage('email', 'asha@clinic')).toBe('Please enter a valid email');
     expect(fieldMessage('mobile_no', '')).toBe('Please fill this field');
     expect(fieldMessage('mobile_no', '12')).toBe('Please enter a valid 10 digit number');
     expect(fieldMessage('fname', 'x')).toBe('Please fill this field');

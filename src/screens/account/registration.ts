@@ -1,10 +1,11 @@
 import { conditionImageUrl, ENDPOINTS } from '../../api/endpoints';
 import { isSessionRecord } from '../../api/profile';
-import type { SignupForm } from '../../api/registration';
+import { getHealthConditions, type SignupForm } from '../../api/registration';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
 import { toastNotification } from '../../api/toastNotification';
 import type { HealthCondition, SessionRecord } from '../../api/types';
 import type { Action } from '../../store/actionTypes';
+import { store } from '../../store/store';
 import { conditionTileColours } from '../../ui/palette';
 
 export type RegistrationPage = 1 | 2;
@@ -15,12 +16,43 @@ export type TextField = (typeof TEXT_FIELDS)[number];
 
 export type FieldFlags = Record<TextField, boolean>;
 
-export const EMAIL_PATTERN = /^\w+@[a-zA-Z_]+?\.[a-zA-Z]{2,20}$/;
+// A local part of letters, digits and . _ % + - ', without a dot at either end or two together;
+// a domain of at least two labels of letters, digits and hyphens, none with a hyphen at either
+// end, the last of two or more letters. Patients' real addresses have dots, sub-domains, plus
+// tags and digits.
+const LOCAL_PART = /^[A-Za-z0-9_%+'-]+(?:\.[A-Za-z0-9_%+'-]+)*$/;
+const DOMAIN_LABEL = /^[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?$/;
+const TOP_LEVEL_LABEL = /^[A-Za-z](?:[A-Za-z-]*[A-Za-z])?$/;
+const EMAIL_MAX_LENGTH = 254;
+
+/** Whether `text`, blanks around it aside, is an address the registration takes. */
+export function isValidEmail(text: string): boolean {
+  const email = text.trim();
+  const parts = email.split('@');
+  if (email.length > EMAIL_MAX_LENGTH || parts.length !== 2) return false;
+  const [local = '', domain = ''] = parts;
+  const labels = domain.split('.');
+  const topLevel = labels.at(-1) ?? '';
+  return (
+    LOCAL_PART.test(local) &&
+    labels.length >= 2 &&
+    labels.every((label) => DOMAIN_LABEL.test(label)) &&
+    TOP_LEVEL_LABEL.test(topLevel) &&
+    topLevel.replace(/-/g, '').length >= 2
+  );
+}
+
+/** The form as it is sent: the address without the blanks a keyboard may add around it. */
+export function formToSend(form: SignupForm): SignupForm {
+  return { ...form, email: form.email.trim() };
+}
+
 export const MOBILE_PATTERN = /^[0-9]{10}$/;
 export const MOBILE_MAX_LENGTH = 10;
 
 export const FILL_MESSAGE = 'Please fill this field';
 export const EMAIL_TAKEN_MESSAGE = 'Email already registered';
+export const CONDITIONS_FAILED_TEXT = 'The medical conditions could not be loaded.';
 
 /** A text that holds something but is not what the field needs. */
 const INVALID_MESSAGES: Partial<Record<TextField, string>> = {
@@ -49,7 +81,7 @@ export function validateForm(form: SignupForm): FieldFlags {
   for (const field of TEXT_FIELDS) {
     flags[field] = form[field] === '';
   }
-  if (!EMAIL_PATTERN.test(form.email)) {
+  if (!isValidEmail(form.email)) {
     flags.email = true;
   }
   if (!MOBILE_PATTERN.test(form.mobile_no)) {
@@ -126,6 +158,20 @@ export function signedInActions(reply: unknown): Action[] | null {
     { type: 'SET_USER', payload: session },
     { type: 'LOGGED_IN', payload: true },
   ];
+}
+
+/** Whether there are conditions to choose from; a failed load stores false. */
+export function hasConditions(conditions: unknown): boolean {
+  return Array.isArray(conditions) && conditions.length > 0;
+}
+
+/**
+ * Loads the conditions when the registration opens without them (by its own address, or
+ * after the sign-in's preload failed); whether a list came.
+ */
+export async function loadConditions(): Promise<boolean> {
+  await getHealthConditions();
+  return Array.isArray(store.getState().healthConditions);
 }
 
 export type EmailCheck = 'free' | 'taken' | 'unchecked';

@@ -36,12 +36,12 @@ export function useSubmission() {
     async (complete: boolean, send: (controls: SubmissionControls) => Promise<void>) => {
       dismissKeyboard();
       if (busy.current) {
-        toastNotification(WAIT_TEXT);
+        toastNotification(WAIT_TEXT, 'warning');
         return;
       }
       setSubmitted(true);
       if (!complete) {
-        toastNotification(FILL_BOTH_TEXT);
+        toastNotification(FILL_BOTH_TEXT, 'warning');
         return;
       }
       busy.current = true;

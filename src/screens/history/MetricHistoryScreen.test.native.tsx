@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getChartHistoryData } from '../../api/histories';
 import { refreshAllData } from '../../api/refresh';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
+import { deferred } from '../../api/testing/fakeFetch';
 import { getChartData } from '../../api/userData';
 import type { ScreenProps } from '../../app/screenProps';
 import type { PickerReport } from '../../platform/dateTimePicker';
@@ -84,15 +85,44 @@ describe('a metric history', () => {
     expect(screen.getByText('No Blood Pressure history available')).toBeTruthy();
   });
 
-  test.each<[string, AppState['heartChartHistoryData'], string]>([
-    ['an empty history', { records: [], totalRecords: 0 }, 'No historical data available'],
-    ['no page yet', {}, 'Loading history'],
-    ['a failed first load', false, 'Loading history'],
-  ])('%s', async (_name, page, shown) => {
-    show('heart', { heartRefreshNeeded: false, heartChartHistoryData: page });
+  test('an empty history says so and asks nothing', async () => {
+    show('heart', {
+      heartRefreshNeeded: false,
+      heartChartHistoryData: { records: [], totalRecords: 0 },
+    });
     await settle();
-    expect(screen.queryByText(shown) ?? screen.queryByLabelText(shown)).toBeTruthy();
+    expect(screen.getByText('No historical data available')).toBeTruthy();
+    expect(getChartHistoryData).not.toHaveBeenCalled();
   });
+
+  test.each<[string, AppState['heartChartHistoryData']]>([
+    ['no page yet', {}],
+    ['an earlier load that failed', false],
+  ])(
+    'with %s it loads the first page; a load that brings none offers another try',
+    async (_name, page) => {
+      const answer = deferred<boolean>();
+      const again = deferred<boolean>();
+      jest
+        .mocked(getChartHistoryData)
+        .mockImplementationOnce(() => answer.promise)
+        .mockImplementationOnce(() => again.promise);
+      show('heart', { heartRefreshNeeded: false, heartChartHistoryData: page });
+      await settle();
+      expect(getChartHistoryData).toHaveBeenCalledWith('heart', 0, 'refresh');
+      expect(screen.getByLabelText('Loading history')).toBeTruthy();
+
+      // The request client gave up: no reply, nothing stored.
+      await act(async () => answer.resolve(false));
+      expect(screen.queryByLabelText('Loading history')).toBeNull();
+      expect(screen.getByText('This history could not be loaded.')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(getChartHistoryData).toHaveBeenCalledTimes(2);
+      expect(screen.getByLabelText('Loading history')).toBeTruthy();
+      await act(async () => again.resolve(false));
+    },
+  );
 
   test('blood pressure keeps the chart it opened with while its summary follows the store', async () => {
     const { update } = show('bloodPressure', {
@@ -151,11 +181,30 @@ describe('a metric history', () => {
       weightChartHistoryData: { records: [record], totalRecords: 1 },
     });
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
-    expect(navigate).toHaveBeenCalledWith('HomeTab', {
+    // Behind the row, for a swipe; the screen reader finds it among the row's actions instead.
+    const button = screen.getByLabelText('Edit Weight 80 kg, 5th March 2024', {
+      includeHiddenElements: true,
+    });
+    expect(button.props.accessibilityRole).toBe('button');
+    expect(screen.queryByRole('button', { name: /^Edit/ })).toBeNull();
+    fireEvent.press(button);
+    const opened = {
       screen: 'UserInput',
       params: { name: 'Input Weight Data', type: 'weight', editdata: record },
-    });
+    };
+    expect(navigate).toHaveBeenCalledWith('HomeTab', opened);
+
+    navigate.mockClear();
+    const [row] = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.accessibilityActions,
+    );
+    expect(row?.props.accessibilityActions).toEqual([
+      { name: 'edit', label: button.props.accessibilityLabel },
+    ]);
+    fireEvent(row!, 'accessibilityAction', { nativeEvent: { actionName: 'magicTap' } });
+    expect(navigate).not.toHaveBeenCalled();
+    fireEvent(row!, 'accessibilityAction', { nativeEvent: { actionName: 'edit' } });
+    expect(navigate).toHaveBeenCalledWith('HomeTab', opened);
   });
 
   test('heart rows have no "Edit"', async () => {
@@ -167,7 +216,7 @@ describe('a metric history', () => {
       },
     });
     await settle();
-    expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Edit/, includeHiddenElements: true })).toBeNull();
   });
 
   test('reaching the end asks for the next page once, at the number of records held', async () => {

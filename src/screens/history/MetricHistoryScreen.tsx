@@ -36,9 +36,10 @@ import { deviceRules } from '../../platform/device';
 import { longListStyle } from '../../platform/listContainment';
 import { targetBox, targetSlop, decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { RangeValue } from '../../ui/RangeValue';
 import { InsightsEntry } from '../insights/InsightsEntry';
-import { buildChart, chartPointsOf, type HistoryKind } from './historyKinds';
+import { buildChart, chartPointsOf, editLabel, type HistoryKind } from './historyKinds';
 import {
   CONTENT_DELAY_MS,
   STRIP_ANIMATION_MS,
@@ -50,6 +51,9 @@ import {
 import { useMeasuredList } from './measuredList';
 import { MySleep, SleepLogPanel } from './SleepLog';
 import { SwipeRow } from './SwipeRow';
+import { rowActionProps, swipeButtonProps } from '../../platform/rowActions';
+
+export const LOAD_FAILED_TEXT = 'This history could not be loaded.';
 
 /** How far a row slides left to reveal its "Edit" button. */
 const EDIT_WIDTH = 85;
@@ -94,10 +98,16 @@ const HistoryRowView = memo(function HistoryRowView({
       style={styles.rowValueText}
     />
   );
+  const label = kind.edit ? editLabel(kind, row) : '';
+  const edit = () => onEdit(record);
   // Every element of a row is drawn hundreds of times as a long history scrolls: the value
   // gets a box of its own only where the chevron sits beside it.
   const content = (
-    <View style={styles.row} onLayout={kind.edit ? undefined : onLayout}>
+    <View
+      style={styles.row}
+      onLayout={kind.edit ? undefined : onLayout}
+      {...(kind.edit ? rowActionProps(label, edit) : null)}
+    >
       <Text style={styles.rowDate}>{row.date}</Text>
       {kind.chevron ? (
         <View style={styles.rowValue}>
@@ -116,12 +126,15 @@ const HistoryRowView = memo(function HistoryRowView({
     <SwipeRow
       width={EDIT_WIDTH}
       onLayout={onLayout}
-      renderAction={(place) => (
+      renderAction={(action) => (
         <Pressable
+          {...swipeButtonProps}
           accessibilityRole="button"
-          accessibilityLabel="Edit"
-          onPress={() => onEdit(record)}
-          style={[styles.edit, place]}
+          accessibilityLabel={label}
+          onPress={edit}
+          onFocus={action.onFocus}
+          onBlur={action.onBlur}
+          style={[styles.edit, action.style, action.focused ? styles.editFocused : null]}
         >
           <Text style={styles.editText}>Edit</Text>
         </Pressable>
@@ -178,13 +191,22 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     }),
   );
   const mounted = useRef(true);
+  // No page came of a load: its spinner would turn for ever.
+  const [failed, setFailed] = useState(false);
+  const firstPage = useCallback(async () => {
+    await loader.run('refresh', storedPage());
+    if (mounted.current && !loader.flags().refreshing && !isHistoryPage(storedPage())) {
+      setFailed(true);
+    }
+  }, [loader, storedPage]);
 
   // First show only: a flag raised later (by a refresh elsewhere) waits for the next opening.
+  // With no page held (an earlier load failed) there is nothing to show without one.
   useEffect(() => {
     mounted.current = true;
     const timer = setTimeout(() => setLoading(false), CONTENT_DELAY_MS);
-    if (props[kind.flagKey]) {
-      void loader.run('refresh', page);
+    if (props[kind.flagKey] || !isHistoryPage(page)) {
+      void firstPage();
     }
     return () => {
       clearTimeout(timer);
@@ -198,8 +220,9 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     await refreshAllData(kind.tag);
     if (mounted.current) {
       setLoading(false);
+      setFailed(!isHistoryPage(storedPage()));
     }
-  }, [kind.tag]);
+  }, [kind.tag, storedPage]);
 
   const [moveStrip] = useState(() =>
     createStripMover((target) =>
@@ -337,6 +360,14 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
     () =>
       hasPage ? (
         <Text style={styles.emptyList}>No historical data available</Text>
+      ) : failed ? (
+        <LoadFailed
+          text={LOAD_FAILED_TEXT}
+          onRetry={() => {
+            setFailed(false);
+            void firstPage();
+          }}
+        />
       ) : (
         <ActivityIndicator
           style={styles.spinner}
@@ -344,7 +375,7 @@ export function MetricHistoryScreen(props: MetricHistoryProps) {
           accessibilityLabel="Loading history"
         />
       ),
-    [hasPage],
+    [hasPage, failed, firstPage],
   );
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={false} onRefresh={() => void fullRefresh()} />,
@@ -456,6 +487,8 @@ const styles = StyleSheet.create({
     backgroundColor: palette.accent,
   },
   editText: { color: 'white', fontWeight: '700' },
+  // Drawn inside the button: the row's frame clips anything outside it.
+  editFocused: { borderWidth: 3, borderColor: palette.text },
   emptyList: { textAlign: 'center', color: palette.mutedText, paddingVertical: 24 },
   spinner: { paddingVertical: 16 },
 });

@@ -23,6 +23,13 @@ function createSwipe(width: number, onFirstSwipe: (offset: Animated.Value) => vo
   let offset: Animated.Value | null = null;
   let open = false;
   const travel = (dx: number) => Math.min(0, Math.max(-width, (open ? -width : 0) + dx));
+  const made = () => {
+    if (!offset) {
+      offset = new Animated.Value(0);
+      onFirstSwipe(offset);
+    }
+    return offset;
+  };
   const settle = (toOpen: boolean) => {
     open = toOpen;
     if (!offset) return;
@@ -36,10 +43,7 @@ function createSwipe(width: number, onFirstSwipe: (offset: Animated.Value) => vo
     onMoveShouldSetPanResponder: (_event, gesture) =>
       Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > SIDEWAYS * Math.abs(gesture.dy),
     onPanResponderGrant: () => {
-      if (!offset) {
-        offset = new Animated.Value(0);
-        onFirstSwipe(offset);
-      }
+      made();
     },
     // Once sideways, the list must not take the drag over as a scroll.
     onPanResponderTerminationRequest: () => false,
@@ -47,7 +51,21 @@ function createSwipe(width: number, onFirstSwipe: (offset: Animated.Value) => vo
     onPanResponderRelease: (_event, gesture) => settle(travel(gesture.dx) < -width / 2),
     onPanResponderTerminate: () => settle(open),
   });
-  return responder.panHandlers;
+  // Opened without a swipe: the keyboard's focus on the action shows it.
+  const reveal = (toOpen: boolean) => {
+    if (toOpen) made();
+    settle(toOpen);
+  };
+  return { handlers: responder.panHandlers, reveal };
+}
+
+/** What the action is drawn with: its place behind the row, and focus that opens the row. */
+export interface SwipeAction {
+  style: StyleProp<ViewStyle>;
+  /** The keyboard is on the action: the row is open and the action shows its focus. */
+  focused: boolean;
+  onFocus: () => void;
+  onBlur: () => void;
 }
 
 /**
@@ -63,17 +81,29 @@ export function SwipeRow({
 }: {
   width: number;
   onLayout?: (event: LayoutChangeEvent) => void;
-  /** Drawn behind the row's right end; `style` places it there. */
-  renderAction: (style: StyleProp<ViewStyle>) => ReactNode;
+  /** Drawn behind the row's right end; `action.style` places it there. */
+  renderAction: (action: SwipeAction) => ReactNode;
   children: ReactNode;
 }) {
   const [offset, setOffset] = useState<Animated.Value | null>(null);
+  const [focused, setFocused] = useState(false);
   // The responder sits on the frame, which stays, so the drag that swaps the row's part for
   // an animated one goes on moving it.
-  const [handlers] = useState(() => createSwipe(width, setOffset));
+  const [{ handlers, reveal }] = useState(() => createSwipe(width, setOffset));
   return (
     <View style={styles.frame} onLayout={onLayout} {...handlers}>
-      {renderAction([styles.action, { width }])}
+      {renderAction({
+        style: [styles.action, { width }],
+        focused,
+        onFocus: () => {
+          setFocused(true);
+          reveal(true);
+        },
+        onBlur: () => {
+          setFocused(false);
+          reveal(false);
+        },
+      })}
       {offset ? (
         <Animated.View style={{ transform: [{ translateX: offset }] }}>{children}</Animated.View>
       ) : (

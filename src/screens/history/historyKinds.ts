@@ -333,3 +333,11 @@ export function buildChart(
 ): { labels: string[]; values: ChartPoint[] } {
   return { labels: points.map(kind.label), values: points.map(kind.point) };
 }
+
+/**
+ * The name of a row's "Edit": the action and the row it edits, as a screen reader says it
+ * among the rows' other actions ("Edit Weight 82 kg, 2nd January").
+ */
+export function editLabel(kind: Pick<HistoryKind, 'title'>, row: HistoryRow): string {
+  return `Edit ${kind.title.replace(/ History$/, '')} ${row.value.trim()}, ${row.date}`;
+}

@@ -127,7 +127,7 @@ export function DigestionScreen(props: ScreenProps) {
 
   const next = async () => {
     if (sendingRef.current) {
-      toastNotification('Request already in process. Please wait');
+      toastNotification('Request already in process. Please wait', 'warning');
       return;
     }
     const problem = stepProblem(step, form);

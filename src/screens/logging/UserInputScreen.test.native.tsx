@@ -55,7 +55,7 @@ describe('the entry form', () => {
     open(weight);
     fireEvent.changeText(screen.getByLabelText('Weight manually or click to scan image'), '72,5');
     await save();
-    expect(toastNotification).toHaveBeenCalledWith('Please enter a valid number');
+    expect(toastNotification).toHaveBeenCalledWith('Please enter a valid number', 'warning');
     expect(apiRequest).not.toHaveBeenCalled();
   });
 
@@ -115,7 +115,10 @@ describe('the entry form', () => {
     open({ name: 'Input Food Intake Data', type: 'intake' });
     await save();
     await save();
-    expect(toastNotification).toHaveBeenCalledWith('Please wait for previous request to complete');
+    expect(toastNotification).toHaveBeenCalledWith(
+      'Please wait for previous request to complete',
+      'warning',
+    );
     expect(apiRequest).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(toastNotification).toHaveBeenCalledWith('Intake data uploaded');
@@ -149,7 +152,7 @@ describe('the entry form', () => {
     await act(async () =>
       mockPicker.report?.({ kind: 'set', value: new Date(Date.now() + 61_000) }),
     );
-    expect(toastNotification).toHaveBeenCalledWith('Cannot select futuristic time');
+    expect(toastNotification).toHaveBeenCalledWith('Cannot select futuristic time', 'warning');
     expect(screen.getByLabelText('Time').props.value).toBe(shown);
 
     const earlier = new Date(Date.now() - 3 * 3600_000);

@@ -90,7 +90,7 @@ export function UserInputScreen(props: ScreenProps<UserInputParams>) {
     if (acceptsTime(chosen, new Date())) {
       change({ entryTime: chosen });
     } else {
-      toastNotification(MESSAGES.futureTime);
+      toastNotification(MESSAGES.futureTime, 'warning');
     }
   };
 
@@ -141,12 +141,12 @@ export function UserInputScreen(props: ScreenProps<UserInputParams>) {
   const save = async () => {
     dismissKeyboard();
     if (sendingRef.current) {
-      toastNotification(MESSAGES.wait);
+      toastNotification(MESSAGES.wait, 'warning');
       return;
     }
     const problem = validateEntry(form);
     if (problem) {
-      toastNotification(problem);
+      toastNotification(problem, 'warning');
       return;
     }
     sendingRef.current = true;

@@ -80,5 +80,5 @@ test('the camera pane on Android asks for camera and audio and opens only with t
 test('dictation without the microphone says so', async () => {
   const d = deps({ requestMicrophone: jest.fn(async () => 'denied' as const) });
   await expect(microphoneForDictation(d)).resolves.toBe(false);
-  expect(d.toast).toHaveBeenCalledWith('Microphone permission is required');
+  expect(d.toast).toHaveBeenCalledWith('Microphone permission is required', 'warning');
 });

@@ -122,7 +122,7 @@ export async function cameraPaneAllowed(
 export async function microphoneForDictation(deps: CaptureDeps = platformDeps): Promise<boolean> {
   const answer = await deps.requestMicrophone(MICROPHONE_RATIONALE);
   if (answer !== 'granted') {
-    deps.toast('Microphone permission is required');
+    deps.toast('Microphone permission is required', 'warning');
     return false;
   }
   return true;

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ENDPOINTS } from '../../api/endpoints';
 import { deferred, installFakeFetch, reply, type FakeReply } from '../../api/testing/fakeFetch';
@@ -71,16 +71,38 @@ describe('AppointmentListScreen', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it.each([
-    ['an empty list', reply.ok({ records: [] })],
-    ['a refusal', reply.envelope({ info: 'NOK' })],
-    ['no connection', reply.offline()],
-  ])('shows the empty state after %s', async (_case, answer) => {
+  it('says so when the reply holds no appointments', async () => {
     resetStore({ loggedIn: true });
-    const { dispatchedTypes } = await openWith(() => answer);
+    const { dispatchedTypes } = await openWith(() => reply.ok({ records: [] }));
     expect(screen.getByText('No appointments scheduled')).toBeTruthy();
     expect(screen.queryByText('Current Appointment')).toBeNull();
-    expect(store.getState().appointmentList).toEqual([]);
-    expect(dispatchedTypes()).toEqual(_case === 'an empty list' ? ['SET_APPOINTMENT_LIST'] : []);
+    expect(screen.queryByText('Your appointments could not be loaded.')).toBeNull();
+    expect(dispatchedTypes()).toEqual(['SET_APPOINTMENT_LIST']);
+  });
+
+  it.each([
+    ['a refusal', reply.envelope({ info: 'NOK' })],
+    ['an HTTP error', reply.status(500)],
+    ['no connection', reply.offline()],
+  ])('after %s says the list could not be loaded, not that it is empty', async (_case, answer) => {
+    resetStore({ loggedIn: true });
+    let next = answer;
+    const { server, dispatchedTypes } = await openWith(() => next);
+    expect(screen.getByText('Your appointments could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText('No appointments scheduled')).toBeNull();
+    expect(dispatchedTypes()).toEqual([]);
+
+    next = reply.ok({ records });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(server.to(ENDPOINTS.APPOINTMENTLIST)).toHaveLength(2);
+    expect(screen.getByText('Dr. Asha Menon')).toBeTruthy();
+    expect(screen.queryByText('Your appointments could not be loaded.')).toBeNull();
+  });
+
+  it('shows the time of an appointment on its own line under its date', async () => {
+    resetStore({ loggedIn: true, appointmentList: records });
+    await openWith(() => reply.ok({ records: [] }));
+    expect(screen.getByText('09:30 am')).toBeTruthy();
+    expect(screen.getByText('03:00 pm')).toBeTruthy();
   });
 });

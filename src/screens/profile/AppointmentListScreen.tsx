@@ -1,14 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../../app/screenProps';
 import { cardStyles } from '../../ui/cardStyles';
 import { decorative } from '../../ui/accessibility';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { palette } from '../../ui/palette';
 import {
   appointmentCards,
   EMPTY_TEXT,
+  LOAD_FAILED_TEXT,
   loadAppointments,
   needsLoad,
   REGISTRATION_TEXT,
@@ -17,24 +19,33 @@ import {
 
 export default function AppointmentListScreen({ appointmentList, actions }: ScreenProps) {
   const [loading, setLoading] = useState(false);
+  // A load without a list in reply: the empty text would claim there are no appointments.
+  const [failed, setFailed] = useState(false);
   // Read once: the list is loaded when the screen first shows, never again while it lives.
   const listOnOpen = useRef(appointmentList);
   const dispatch = useRef(actions.triggerDispatch);
+  const open = useRef(true);
 
-  useEffect(() => {
-    if (!needsLoad(listOnOpen.current)) return;
-    let open = true;
+  const load = useCallback(() => {
     setLoading(true);
+    setFailed(false);
     void loadAppointments().then((records) => {
-      if (open) setLoading(false);
       if (records !== false) {
         dispatch.current({ type: 'SET_APPOINTMENT_LIST', payload: records });
       }
+      if (!open.current) return;
+      setLoading(false);
+      setFailed(records === false);
     });
-    return () => {
-      open = false;
-    };
   }, []);
+
+  useEffect(() => {
+    open.current = true;
+    if (needsLoad(listOnOpen.current)) load();
+    return () => {
+      open.current = false;
+    };
+  }, [load]);
 
   if (loading) {
     return (
@@ -45,6 +56,13 @@ export default function AppointmentListScreen({ appointmentList, actions }: Scre
   }
 
   const cards = appointmentCards(appointmentList);
+  if (cards.length === 0 && failed) {
+    return (
+      <View style={[styles.screen, styles.centred]}>
+        <LoadFailed text={LOAD_FAILED_TEXT} onRetry={load} />
+      </View>
+    );
+  }
   if (cards.length === 0) {
     return (
       <View style={[styles.screen, styles.centred]}>
@@ -87,6 +105,7 @@ function AppointmentCardView({ card }: { card: AppointmentCard }) {
         <View style={styles.cardText}>
           <Text style={styles.doctor}>{card.doctor}</Text>
           <Text style={styles.detail}>{card.date}</Text>
+          {card.time ? <Text style={styles.detail}>{card.time}</Text> : null}
           <Text style={styles.detail}>{card.dept}</Text>
         </View>
         <View style={styles.status}>

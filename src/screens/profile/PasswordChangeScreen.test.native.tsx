@@ -78,7 +78,7 @@ describe('PasswordChangeScreen', () => {
       fireEvent.press(saveButton());
       fireEvent.press(saveButton());
     });
-    expect(toasts()).toEqual([['Request already in process']]);
+    expect(toasts()).toEqual([['Request already in process', 'warning']]);
     expect(screen.getByRole('button', { name: /^save$/i, busy: true })).toBeTruthy();
     expect(screen.queryByText('Save')).toBeNull();
     expect(server.to(ENDPOINTS.CHANGE_PASSWORD).map((request) => request.body)).toEqual([

@@ -35,7 +35,7 @@ export default function PasswordChangeScreen({ navigation }: ScreenProps) {
 
   const onSave = async () => {
     if (busyRef.current) {
-      toastNotification(BUSY_MESSAGE);
+      toastNotification(BUSY_MESSAGE, 'warning');
       return;
     }
     dismissKeyboard();
@@ -83,6 +83,10 @@ export default function PasswordChangeScreen({ navigation }: ScreenProps) {
             autoCorrect={false}
             autoComplete={autoComplete}
             trailing={eye}
+            // Enter in the last field saves, as the button does.
+            {...(field === FIELDS[FIELDS.length - 1]?.field
+              ? { onSubmitEditing: onSave, returnKeyType: 'go' as const }
+              : null)}
           />
         ))}
         <PrimaryButton title="Save" busy={busy} onPress={onSave} />

@@ -28,13 +28,33 @@ describe('appointmentCards', () => {
       },
     ]);
     expect(cards).toEqual([
-      { key: '8', doctor: 'Dr. Asha Menon', date: '5th Mar, 2024', dept: 'Endocrinology' },
-      { key: '3', doctor: 'Dr. Dan Okafor', date: '22nd Nov, 2024', dept: 'Nutrition' },
+      {
+        key: '8',
+        doctor: 'Dr. Asha Menon',
+        date: '5th Mar, 2024',
+        time: '10:30 am',
+        dept: 'Endocrinology',
+      },
+      { key: '3', doctor: 'Dr. Dan Okafor', date: '22nd Nov, 2024', time: '', dept: 'Nutrition' },
     ]);
   });
 
-  it('shows an unreadable date as written', () => {
-    expect(appointmentCards([{ id: 1, appointment_date: 'soon' }])[0]?.date).toBe('soon');
+  it("shows an instant's time in the phone's zone", () => {
+    const instant = '2024-11-22T11:15:00Z';
+    const [card] = appointmentCards([{ id: 1, appointment_date: instant }]);
+    const local = new Date(instant);
+    const hour = local.getHours() % 12 || 12;
+    const minutes = String(local.getMinutes()).padStart(2, '0');
+    const expected = `${String(hour).padStart(2, '0')}:${minutes} ${local.getHours() < 12 ? 'am' : 'pm'}`;
+    expect(card?.time).toBe(expected);
+  });
+
+  it('shows an unreadable date as written, and no time', () => {
+    expect(appointmentCards([{ id: 1, appointment_date: 'soon' }])[0]).toMatchObject({
+      date: 'soon',
+      time: '',
+    });
+    expect(appointmentCards([{ id: 1, appointment_date: '2024-11-22 99:99' }])[0]?.time).toBe('');
   });
 });
 

@@ -6,11 +6,14 @@ import { DATE_PATTERNS, formatDate } from '../../format/dates';
 /** The same on every card: the clinic's own registration. */
 export const REGISTRATION_TEXT = 'Registration No: 13999/2000';
 export const EMPTY_TEXT = 'No appointments scheduled';
+export const LOAD_FAILED_TEXT = 'Your appointments could not be loaded.';
 
 export interface AppointmentCard {
   key: string;
   doctor: string;
   date: string;
+  /** The time of day in the phone's zone; empty when the record gives only a date. */
+  time: string;
   dept: string;
 }
 
@@ -46,6 +49,15 @@ function appointmentDate(value: unknown): string {
   return shown === 'Invalid Date' ? String(value) : shown;
 }
 
+// A text holds a time of day when it has hours and minutes after its date.
+const HAS_TIME = /\d[T ]([01]?\d|2[0-3]):[0-5]\d/;
+
+function appointmentTime(value: unknown): string {
+  if (typeof value !== 'string' || !HAS_TIME.test(value)) return '';
+  const shown = formatDate(value, DATE_PATTERNS.clock12);
+  return shown === 'Invalid Date' ? '' : shown;
+}
+
 export function appointmentCards(list: unknown): AppointmentCard[] {
   if (!Array.isArray(list)) {
     return [];
@@ -54,6 +66,7 @@ export function appointmentCards(list: unknown): AppointmentCard[] {
     key: record.id === undefined || record.id === null ? `row-${index}` : String(record.id),
     doctor: `Dr. ${text(record.doctor_fname)} ${text(record.doctor_lname)}`,
     date: appointmentDate(record.appointment_date),
+    time: appointmentTime(record.appointment_date),
     dept: text(record.dept),
   }));
 }

@@ -5,6 +5,7 @@ import { ENDPOINTS } from '../../api/endpoints';
 import { deferred, installFakeFetch, reply, type FakeReply } from '../../api/testing/fakeFetch';
 import { resetStore } from '../../api/testing/testStore';
 import { ChartView } from '../../ui/ChartView';
+import { palette } from '../../ui/palette';
 import { BiomarkerHistoryScreen } from './BiomarkerHistoryScreen';
 import { BY_PATIENT_TEXT } from './reportDetail';
 import { renderScreen } from './testing/renderScreen';
@@ -93,4 +94,25 @@ test('a value the patient added is told apart from the lab values on its row', a
   expect(row && within(row).queryByText(BY_PATIENT_TEXT)).toBeTruthy();
   const labRow = rowOf('5th Mar');
   expect(labRow && within(labRow).queryByText(BY_PATIENT_TEXT)).toBeNull();
+});
+
+test("colours each reading by its own report's range and draws that range behind the chart", async () => {
+  installFakeFetch(() =>
+    reply.ok([
+      {
+        Collected: '2024-03-05',
+        content: { HbA1c: { value: '6.8', unit: '%', range: '4.0-5.6' } },
+      },
+      {
+        Collected: '2024-06-05',
+        content: { HbA1c: { value: '5.2', unit: '%', range: '4.0-5.6' } },
+      },
+    ]),
+  );
+  renderScreen(BiomarkerHistoryScreen, { name: 'HbA1c' });
+  await screen.findByText('History');
+  expect(jest.mocked(ChartView).mock.lastCall?.[0].band).toEqual({ low: 4, high: 5.6 });
+  expect(screen.getByText('6.8 % High')).toHaveStyle({ color: palette.warningText });
+  expect(screen.getByText('5.2 %')).toHaveStyle({ color: palette.goodText });
+  expect(screen.getAllByText('4.0-5.6')).toHaveLength(2);
 });

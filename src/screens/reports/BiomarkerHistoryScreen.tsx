@@ -14,6 +14,7 @@ import type { BiomarkerHistoryParams } from '../../app/routes';
 import type { ScreenProps } from '../../app/screenProps';
 import { ChartView } from '../../ui/ChartView';
 import { palette } from '../../ui/palette';
+import { RangeValue } from '../../ui/RangeValue';
 import { biomarkerSeries, type BiomarkerSeries } from './biomarkerHistory';
 import { BY_PATIENT_TEXT } from './reportDetail';
 import { listStyles } from './reportStyles';
@@ -64,7 +65,7 @@ export function BiomarkerHistoryScreen({ route }: ScreenProps<Partial<BiomarkerH
       keyExtractor={(row) => row.key}
       ListHeaderComponent={
         <View>
-          <ChartView type="line" labels={series.labels} values={series.points} />
+          <ChartView type="line" labels={series.labels} values={series.points} band={series.band} />
           <Text style={styles.title} role="heading">
             History
           </Text>
@@ -76,7 +77,10 @@ export function BiomarkerHistoryScreen({ route }: ScreenProps<Partial<BiomarkerH
             <Text style={listStyles.rowTitle}>{item.date}</Text>
             {item.byPatient ? <Text style={listStyles.rowDetail}>{BY_PATIENT_TEXT}</Text> : null}
           </View>
-          <Text style={styles.reading}>{item.reading}</Text>
+          <View style={styles.readingBox}>
+            <RangeValue value={item.reading} deviation={item.deviation} style={styles.reading} />
+            {item.range ? <Text style={listStyles.rowDetail}>{item.range}</Text> : null}
+          </View>
         </View>
       )}
       refreshControl={pullToReload}
@@ -95,5 +99,6 @@ const styles = StyleSheet.create({
   },
   centredContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   date: { flex: 1 },
-  reading: { fontSize: 16, color: palette.text },
+  readingBox: { alignItems: 'flex-end', flexShrink: 1 },
+  reading: { fontSize: 16, textAlign: 'right' },
 });

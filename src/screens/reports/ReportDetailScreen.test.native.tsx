@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { ENDPOINTS } from '../../api/endpoints';
 import { UNREACHABLE_TEXT } from '../../api/requestClient';
@@ -46,7 +46,7 @@ const addButton = () => screen.getByRole('button', { name: 'Add Biomarker' });
 
 beforeEach(() => resetStore());
 
-test('shows the biomarkers in order, technology trimmed, values green, and opens a history', async () => {
+test('shows the biomarkers in order, technology trimmed, unit and range, and opens a history', async () => {
   const api = backend();
   const { navigation } = renderScreen(ReportDetailScreen, { id: 'rep1' });
   await screen.findByText('Haemoglobin');
@@ -59,7 +59,8 @@ test('shows the biomarkers in order, technology trimmed, values green, and opens
   expect(screen.getByText('Photometry')).toBeTruthy();
   expect(screen.getAllByText('Added by you')).toHaveLength(1);
   expect(screen.queryByText(/^\s+$/)).toBeNull();
-  expect(screen.getByText('13.5')).toHaveStyle({ color: palette.goodText });
+  expect(screen.getByText('13.5 g/dL')).toHaveStyle({ color: palette.goodText });
+  expect(screen.getByText('12-16')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Haemoglobin' })).toBeTruthy();
 
   fireEvent.press(screen.getByText('TSH'));
@@ -67,6 +68,31 @@ test('shows the biomarkers in order, technology trimmed, values green, and opens
     screen: 'BiomarkerHistory',
     params: { name: 'TSH' },
   });
+});
+
+test('a value outside its own report range is a warning with its word; a word value is plain', async () => {
+  installFakeFetch(() =>
+    reply.ok([
+      {
+        _id: 'rep2',
+        dataAddedByadmin: {
+          HbA1c: { value: '6.8', unit: '%', range: '4.0-5.6' },
+          'Vitamin D': { value: '24', unit: 'ng/mL', range: '30-100' },
+          Urine: { value: 'Positive', unit: '', range: 'Negative' },
+        },
+      },
+    ]),
+  );
+  renderScreen(ReportDetailScreen, { id: 'rep2' });
+  await screen.findByText('HbA1c');
+  expect(screen.getByText('6.8 % High')).toHaveStyle({ color: palette.warningText });
+  expect(screen.getByText('24 ng/mL Low')).toHaveStyle({ color: palette.warningText });
+  expect(screen.getByText('4.0-5.6')).toBeTruthy();
+  expect(screen.getByText('Positive')).toHaveStyle({ color: palette.text });
+  // The word is drawn in the row that the reader reads as one.
+  expect(
+    within(screen.getByRole('button', { name: 'HbA1c' })).getByText('6.8 % High'),
+  ).toBeTruthy();
 });
 
 test('adding waits for the report, since the whole map is sent back', async () => {

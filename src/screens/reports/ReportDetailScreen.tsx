@@ -23,7 +23,6 @@ import {
   addBiomarker,
   BY_PATIENT_TEXT,
   addProblem,
-  biomarkerDeviation,
   biomarkerRows,
   showsAddMessage,
   type BiomarkerRow,
@@ -128,7 +127,8 @@ export function ReportDetailScreen({
 function BiomarkerListRow({ row, onPress }: { row: BiomarkerRow; onPress: () => void }) {
   return (
     <Pressable
-      // Named by its texts as drawn: name, technology, value (with its range word if any).
+      // Named by its texts as drawn: name, technology, value and unit (with its range word if
+      // any), range.
       role="button"
       onPress={onPress}
       style={listStyles.row}
@@ -138,11 +138,20 @@ function BiomarkerListRow({ row, onPress }: { row: BiomarkerRow; onPress: () => 
         {row.technology ? <Text style={listStyles.rowDetail}>{row.technology}</Text> : null}
         {row.byPatient ? <Text style={listStyles.rowDetail}>{BY_PATIENT_TEXT}</Text> : null}
       </View>
-      <RangeValue value={row.value} deviation={biomarkerDeviation()} style={styles.value} />
+      <View style={styles.reading}>
+        <RangeValue
+          value={row.unit ? `${row.value} ${row.unit}` : row.value}
+          deviation={row.deviation}
+          style={styles.value}
+        />
+        {row.range ? <Text style={listStyles.rowDetail}>{row.range}</Text> : null}
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  value: { fontSize: 16, fontWeight: '600' },
+  // The value with its unit over the report's range, at the row's end.
+  reading: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '45%' },
+  value: { fontSize: 16, fontWeight: '600', textAlign: 'right' },
 });

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { RefreshControl } from 'react-native';
+
 import { ENDPOINTS } from '../../api/endpoints';
 import { UNREACHABLE_TEXT } from '../../api/requestClient';
 import { deferred, installFakeFetch, reply, type FakeReply } from '../../api/testing/fakeFetch';
@@ -124,6 +126,30 @@ describe('the reports list', () => {
       'Bearer tok-2',
     ]);
     await act(async () => held.resolve(reply.ok(page(1))));
+  });
+
+  test.each([
+    ['no reply', reply.offline()],
+    ['an HTTP error', reply.status(500)],
+  ])('a first page lost to %s is not an empty list: it offers another try', async (_case, lost) => {
+    let answer = lost;
+    const api = backend({ [ENDPOINTS.REPORTS_LISTING]: () => answer });
+    renderScreen(ReportsListScreen);
+    await screen.findByText('Your reports could not be loaded.');
+    expect(screen.queryByText('No historical data available')).toBeNull();
+
+    answer = reply.ok(page(1));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(api.to(ENDPOINTS.REPORTS_LISTING)).toHaveLength(2);
+    expect(screen.getByText(/^Lab report 0/)).toBeTruthy();
+    expect(screen.queryByText('Your reports could not be loaded.')).toBeNull();
+
+    // A later refresh that fails keeps what is shown.
+    answer = reply.offline();
+    await act(async () => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    expect(api.to(ENDPOINTS.REPORTS_LISTING)).toHaveLength(3);
+    expect(screen.getByText(/^Lab report 0/)).toBeTruthy();
+    expect(screen.queryByText('Your reports could not be loaded.')).toBeNull();
   });
 
   test('a next page loads once while it runs, and not at all once everything is held', async () => {

@@ -19,6 +19,7 @@ import type { ScreenProps } from '../../app/screenProps';
 import { errorLogger } from '../../format/errorLogger';
 import { pickPdf } from '../../platform/documentPicker';
 import { FieldMessage } from '../../ui/FieldMessage';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { decorative } from '../../ui/accessibility';
 import { palette } from '../../ui/palette';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -30,6 +31,7 @@ import { listStyles, panelStyles } from './reportStyles';
 import {
   DEFAULT_LAB,
   loadReportsPage,
+  LOAD_FAILED_TEXT,
   NO_DOCUMENT,
   NOT_PROCESSED_MESSAGE,
   nextPageOffset,
@@ -57,7 +59,11 @@ export function ReportsListScreen({ reportsList, labOptions, user, navigation }:
     },
   });
 
-  const [refreshing, loadFirstPage] = useSingleFlight(() => loadReportsPage(session));
+  // The last first-page load brought no list: with none held, the screen says so.
+  const [failed, setFailed] = useState(false);
+  const [refreshing, loadFirstPage] = useSingleFlight(async () =>
+    setFailed(!(await loadReportsPage(session))),
+  );
   const [paging, loadPage] = useSingleFlight((offset: number) => loadReportsPage(session, offset));
 
   useLayoutEffect(() => {
@@ -110,6 +116,8 @@ export function ReportsListScreen({ reportsList, labOptions, user, navigation }:
         ListEmptyComponent={
           showsEmptyText(reportsList) ? (
             <Text style={[listStyles.emptyText, styles.empty]}>No historical data available</Text>
+          ) : failed && !refreshing ? (
+            <LoadFailed text={LOAD_FAILED_TEXT} onRetry={loadFirstPage} />
           ) : null
         }
         ListFooterComponent={paging ? <ActivityIndicator style={styles.footer} /> : null}

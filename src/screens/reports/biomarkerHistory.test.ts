@@ -38,10 +38,31 @@ describe('the history of one biomarker', () => {
         { y: 0.9, marker: '0 uIU/mL' },
       ],
       rows: [
-        { key: '0', date: '5th Mar', reading: '5.7 mg/dL ' },
-        { key: '3', date: '22nd May', reading: '0.9 uIU/mL ' },
+        { key: '0', date: '5th Mar', reading: '5.7 mg/dL ', range: '', deviation: null },
+        { key: '3', date: '22nd May', reading: '0.9 uIU/mL ', range: '', deviation: null },
       ],
     });
+  });
+
+  test("each sample is judged by its own report's range; one band only where they agree", () => {
+    const sample = (value: string, range: string) => ({
+      Collected: '2024-03-05',
+      content: { HbA1c: { value, unit: '%', range } },
+    });
+    const agreeing = biomarkerSeries(
+      [sample('6.8', '4.0-5.6'), sample('5.1', '4.0 - 5.6 %'), sample('5.0', 'see note')],
+      'HbA1c',
+    );
+    expect(agreeing.rows.map((row) => [row.reading, row.range, row.deviation])).toEqual([
+      ['6.8 % ', '4.0-5.6', 'high'],
+      ['5.1 % ', '4.0 - 5.6 %', 'in'],
+      ['5 % ', 'see note', null],
+    ]);
+    expect(agreeing.band).toEqual({ low: 4, high: 5.6 });
+    expect(biomarkerSeries([sample('118', '<100')], 'HbA1c').band).toEqual({ high: 100 });
+    expect(
+      biomarkerSeries([sample('6.8', '4.0-5.6'), sample('6.1', '4.0-6.0')], 'HbA1c').band,
+    ).toBeUndefined();
   });
 
   test('a biomarker no sample names gives nothing', () => {

@@ -1,9 +1,14 @@
 import { DATE_PATTERNS, formatDate } from '../../format/dates';
-import type { ValuePoint } from '../../ui/ChartView';
+import { labDeviation, parseLabRange } from '../../format/labRange';
+import type { Deviation } from '../../format/readings';
+import type { ChartBand, ValuePoint } from '../../ui/ChartView';
 
 export interface BiomarkerSample {
   Collected?: unknown;
-  content?: Record<string, { value?: unknown; unit?: unknown; addedBy?: unknown } | undefined>;
+  content?: Record<
+    string,
+    { value?: unknown; unit?: unknown; range?: unknown; addedBy?: unknown } | undefined
+  >;
   [field: string]: unknown;
 }
 
@@ -13,6 +18,10 @@ export interface BiomarkerHistoryRow {
   date: string;
   /** The value and its unit, as the list prints them. */
   reading: string;
+  /** The range of the sample's own report, as written; empty when it gives none. */
+  range: string;
+  /** Against that range; null when it cannot be read as numbers. */
+  deviation: Exclude<Deviation, 'unknown'> | null;
   /** Typed by the patient into a report, not read from a lab report by the clinic. */
   byPatient?: true;
 }
@@ -21,6 +30,8 @@ export interface BiomarkerSeries {
   rows: BiomarkerHistoryRow[];
   labels: string[];
   points: ValuePoint[];
+  /** The range drawn behind the chart: only when every readable range of the samples agrees. */
+  band?: ChartBand;
 }
 
 // Signs such as "<" or ">" make a value a bound, not a measurement, so they do not match;
@@ -74,12 +85,31 @@ export function biomarkerSeries(
         : '';
     series.labels.push(date);
     series.points.push({ y: numeric.number, marker: `${numeric.integerPart} ${unit}` });
+    const range = typeof entry.range === 'string' ? entry.range.trim() : '';
     series.rows.push({
       key: `${index}`,
       date,
       reading: `${numeric.number} ${unit} `,
+      range,
+      deviation: labDeviation(entry.value, entry.range),
       ...(entry.addedBy === 'patient' ? { byPatient: true as const } : {}),
     });
   });
-  return series;
+  const band = sharedBand(series.rows.map((row) => row.range));
+  return band ? { ...series, band } : series;
+}
+
+// Reports of different labs may give different ranges: one band for all would misjudge some.
+function sharedBand(ranges: string[]): ChartBand | null {
+  const bands = ranges.flatMap((text) => {
+    const range = parseLabRange(text);
+    return range ? [{ low: range.low?.value, high: range.high?.value }] : [];
+  });
+  const [first] = bands;
+  const same = bands.every((band) => band.low === first?.low && band.high === first?.high);
+  if (!first || !same) return null;
+  return {
+    ...(first.low !== undefined ? { low: first.low } : {}),
+    ...(first.high !== undefined ? { high: first.high } : {}),
+  };
 }

@@ -51,11 +51,18 @@ test("rows keep the backend order, show a trimmed technology only when there is 
     },
   };
   expect(biomarkerRows(withOwn)).toEqual([
-    { name: 'Haemoglobin', value: '13.5', technology: 'Photometry' },
-    { name: 'TSH', value: '2.1' },
-    { name: 'Glucose', value: '92' },
-    { name: 'LDL', value: '110', byPatient: true },
-    { name: 'HDL', value: '50' },
+    {
+      name: 'Haemoglobin',
+      value: '13.5',
+      unit: 'g/dL',
+      range: '12-16',
+      deviation: 'in',
+      technology: 'Photometry',
+    },
+    { name: 'TSH', value: '2.1', unit: 'uIU/mL', range: '0.4-4', deviation: 'in' },
+    { name: 'Glucose', value: '92', unit: 'mg/dL', range: '70-100', deviation: 'in' },
+    { name: 'LDL', value: '110', unit: '', range: '', deviation: null, byPatient: true },
+    { name: 'HDL', value: '50', unit: '', range: '', deviation: null },
   ]);
   expect(biomarkerRows({})).toEqual([]);
 });
@@ -79,4 +86,23 @@ describe('the add-panel message', () => {
   ])('message %j with name %j and value %j shows: %s', (message, name, value, shown) => {
     expect(showsAddMessage(message, name, value)).toBe(shown);
   });
+});
+
+test('each value is judged by its own report range, and nothing is claimed for words', () => {
+  const rows = biomarkerRows({
+    dataAddedByadmin: {
+      HbA1c: { value: '6.8', unit: '%', range: '4.0-5.6' },
+      LDL: { value: '118', unit: 'mg/dL', range: '<100' },
+      'Vitamin D': { value: '24', unit: 'ng/mL', range: '30-100' },
+      Urine: { value: 'Positive', unit: '', range: 'Negative' },
+      Added: { value: '31', unit: '', range: '' },
+    },
+  });
+  expect(rows.map((row) => [row.name, row.deviation])).toEqual([
+    ['HbA1c', 'high'],
+    ['LDL', 'high'],
+    ['Vitamin D', 'low'],
+    ['Urine', null],
+    ['Added', null],
+  ]);
 });

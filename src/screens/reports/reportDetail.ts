@@ -1,6 +1,7 @@
 import { ENDPOINTS } from '../../api/endpoints';
 import { apiRequest, reportWriteFailure } from '../../api/requestClient';
-import { isInRange, type Deviation } from '../../format/readings';
+import { labDeviation } from '../../format/labRange';
+import type { Deviation } from '../../format/readings';
 
 /** One biomarker of a report, as the backend holds it. */
 export interface BiomarkerEntry {
@@ -26,6 +27,11 @@ export interface BiomarkerRow {
   /** The method of measurement, trimmed; absent when the backend gives none. */
   technology?: string;
   value: string;
+  /** The unit and the range, as the report writes them; empty when it gives none. */
+  unit: string;
+  range: string;
+  /** Against the report's own range; null when the value or the range is not a number. */
+  deviation: Exclude<Deviation, 'unknown'> | null;
   /** Entered by the patient, not read from the lab report by the clinic. */
   byPatient?: true;
 }
@@ -42,11 +48,6 @@ function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/** Every biomarker value counts as in range, so none carries a range word yet. */
-export function biomarkerDeviation(): Deviation {
-  return isInRange() ? 'in' : 'unknown';
-}
-
 /** The rows in the order the backend sent the biomarkers. */
 export function biomarkerRows(report: ReportDetail): BiomarkerRow[] {
   return Object.entries(biomarkerMap(report)).map(([name, entry]) => {
@@ -54,6 +55,9 @@ export function biomarkerRows(report: ReportDetail): BiomarkerRow[] {
     return {
       name,
       value: shownText(entry?.value),
+      unit: shownText(entry?.unit).trim(),
+      range: shownText(entry?.range).trim(),
+      deviation: labDeviation(entry?.value, entry?.range),
       ...(technology ? { technology } : {}),
       ...(entry?.addedBy === 'patient' ? { byPatient: true as const } : {}),
     };

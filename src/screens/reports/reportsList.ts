@@ -11,6 +11,7 @@ export const DEFAULT_LAB = 'Thyrocare';
 
 export const NO_DOCUMENT_MESSAGE = 'Please select a pdf first';
 export const NOT_PROCESSED_MESSAGE = 'Report has not been processed yet';
+export const LOAD_FAILED_TEXT = 'Your reports could not be loaded.';
 
 /** What the document field holds before anything is picked. */
 export const NO_DOCUMENT: PickedDocument = { name: '', type: '', uri: '' };

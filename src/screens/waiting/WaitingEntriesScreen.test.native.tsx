@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
 import { installFakeFetch, reply } from '../../api/testing/fakeFetch';
+import { toastNotification } from '../../api/toastNotification';
+import { isKnownOffline } from '../../platform/connectivity';
 import { resetStore, store } from '../../api/testing/testStore';
 import { queuedMood, signedInAs } from '../../offline/testing/queuedEntries';
 import { renderLiveScreen } from '../testing/renderLiveScreen';
@@ -11,6 +13,10 @@ jest.mock('../../store/store', () => jest.requireActual('../../api/testing/testS
 jest.mock('../../api/toastNotification');
 jest.mock('../../platform/log');
 jest.mock('../../api/refresh', () => ({ refreshAllData: jest.fn(async () => true) }));
+jest.mock('../../platform/connectivity', () => ({
+  isKnownOffline: jest.fn(() => false),
+  subscribeConnectivity: jest.fn(() => () => undefined),
+}));
 jest.mock('../../platform/photoStore', () => ({
   readyKeptPhoto: jest.fn(async () => true),
   removeKeptPhoto: jest.fn(async () => undefined),
@@ -94,4 +100,25 @@ test.each([
     fireEvent.press(screen.getByRole('button', { name: /^Delete/i }));
   });
   expect(String(asked.mock.calls[0]?.[1])).toContain(question);
+});
+
+test('"Send now" while the phone is offline says nothing was sent, and sends nothing', async () => {
+  jest.mocked(isKnownOffline).mockReturnValue(true);
+  const api = installFakeFetch(() => reply.ok());
+  renderLiveScreen(WaitingEntriesScreen, 'WaitingEntries');
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send now' })));
+  expect(toastNotification).toHaveBeenCalledWith(
+    'The phone is offline. Nothing was sent.',
+    'warning',
+  );
+  expect(api.requests).toEqual([]);
+  expect(ids()).toEqual(['m1', 'm2', 'other']);
+
+  jest.mocked(isKnownOffline).mockReturnValue(false);
+  jest.mocked(toastNotification).mockClear();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Send now' })));
+  expect(toastNotification).not.toHaveBeenCalledWith(
+    'The phone is offline. Nothing was sent.',
+    'warning',
+  );
 });

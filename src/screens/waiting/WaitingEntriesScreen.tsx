@@ -1,9 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { toastNotification } from '../../api/toastNotification';
 import type { ScreenProps } from '../../app/screenProps';
 import { deleteWaitingEntry, sendAgain, sendWaitingEntries } from '../../offline/sender';
 import { waitingEntries, waitingRows, type WaitingRow } from '../../offline/waiting';
 import { askToConfirm } from '../../platform/confirm';
+import { isKnownOffline } from '../../platform/connectivity';
 import { deviceRules } from '../../platform/device';
 import { targetSlop } from '../../ui/accessibility';
 import { PrimaryButton } from '../../ui/PrimaryButton';
@@ -40,6 +42,18 @@ async function confirmDelete(row: WaitingRow): Promise<void> {
   if (sure) await deleteWaitingEntry(row.entry);
 }
 
+export const OFFLINE_TEXT = 'The phone is offline. Nothing was sent.';
+
+// Offline the sender holds everything back and says nothing: the patient would not know why
+// the press did nothing.
+function sendNow(): void {
+  if (isKnownOffline()) {
+    toastNotification(OFFLINE_TEXT, 'warning');
+    return;
+  }
+  void sendWaitingEntries();
+}
+
 /** Every entry the phone holds for the signed-in patient, with its state. */
 export function WaitingEntriesScreen(props: ScreenProps) {
   const rows = waitingRows(waitingEntries(props));
@@ -68,9 +82,7 @@ export function WaitingEntriesScreen(props: ScreenProps) {
           </View>
         </View>
       ))}
-      {rows.length > 0 ? (
-        <PrimaryButton title="Send now" onPress={() => void sendWaitingEntries()} />
-      ) : null}
+      {rows.length > 0 ? <PrimaryButton title="Send now" onPress={sendNow} /> : null}
     </ScrollView>
   );
 }
