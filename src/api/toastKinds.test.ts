@@ -17,6 +17,7 @@ const SUCCESSES = new Set([
   'offline/keepEntry.ts: QUEUE_TEXTS.saved',
   "screens/logging/DigestionScreen.tsx: 'Digestion data uploaded'",
   'screens/logging/UserInputScreen.tsx: uploadedMessage(form.type)',
+  'screens/profile/accountActions.ts: DELETION_TEXTS.done',
 ]);
 
 // The calls that show a message, and the wrappers that pass their kind on unchanged.

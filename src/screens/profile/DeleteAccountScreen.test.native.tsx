@@ -184,7 +184,7 @@ test('a second press while the request is out sends nothing more', async () => {
     fireEvent.press(screen.getByRole('button', { name: /^Delete account$/i }));
   });
   expect(requests.requests).toHaveLength(1);
-  expect(toasts()).toEqual([['Request already in process', 'success']]);
+  expect(toasts()).toEqual([['Request already in process', 'warning']]);
   await act(async () => release(reply.ok(true)));
   expect(store.getState().loggedIn).toBe(false);
 });

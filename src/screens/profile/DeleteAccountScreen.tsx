@@ -48,7 +48,7 @@ export default function DeleteAccountScreen(props: ScreenProps) {
 
   const onDelete = async () => {
     if (busyRef.current) {
-      toastNotification(BUSY_MESSAGE);
+      toastNotification(BUSY_MESSAGE, 'warning');
       return;
     }
     dismissKeyboard();
