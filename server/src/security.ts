@@ -272,6 +272,12 @@ export class FailureThrottle {
     }
   }
 
+  /** The account is gone: an address known to it must not be known to a new one of the same name. */
+  forgetAccount(account: string): void {
+    this.clearAccount(account);
+    this.known.delete(account);
+  }
+
   /** Forgets the account's failures on every budget: the shared one and each known address's. */
   clearAccount(account: string): void {
     this.failures.delete(`a:${account}`);

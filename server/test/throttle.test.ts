@@ -338,6 +338,15 @@ describe('the budgets of known and unknown addresses', () => {
     assert.ok(succeed(limiter, HOME));
   });
 
+  test('a deleted account leaves no known address to a new account of the same e-mail', () => {
+    at = 0;
+    const limiter = throttle();
+    assert.ok(succeed(limiter, HOME));
+    limiter.forgetAccount('patient@example.com');
+    jam(limiter);
+    assert.equal(succeed(limiter, HOME), false);
+  });
+
   test('the address hard limit holds for a known address too', () => {
     at = 0;
     const limiter = throttle();

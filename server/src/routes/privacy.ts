@@ -180,6 +180,7 @@ export function registerPrivacyRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (check === 'throttled') throw new ClientError(TOO_MANY_REQUESTS);
       if (check === 'wrong') throw new ClientError(WRONG_PASSWORD);
       deletePatient(ctx, patient.id);
+      ctx.throttle.forgetAccount(patient.email_key);
       // The sessions went with the rows: the token of this request is already dead.
       request.log.info({ route: PRIVACY_PATHS.DELETE_ACCOUNT }, 'account deleted');
       return ok(true);
