@@ -390,17 +390,20 @@ describe('a steady guesser at one account, with the default limits', () => {
   const ATTACKER = '198.51.100.66';
   const REFUSED = 'Too many requests';
 
-  const signInFrom = (app: TestServer['app'], address: string, email: string, password: string) =>
+  /** A request from `address` as the proxy passes it on; the message of a refusal, or "OK". */
+  const postFrom = (app: TestServer['app'], address: string, url: string, body: object) =>
     app
       .inject({
         method: 'POST',
-        url: '/api/login',
+        url,
         headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-        payload: JSON.stringify({ email, password }),
+        payload: JSON.stringify(body),
       })
       .then(
         (response) => (response.json() as { info: string; msg?: { msg: string } }).msg?.msg ?? 'OK',
       );
+  const signInFrom = (app: TestServer['app'], address: string, email: string, password: string) =>
+    postFrom(app, address, '/api/login', { email, password });
 
   /**
    * Two hours of one wrong guess a second from the attacker's address, and the patient trying
@@ -449,15 +452,6 @@ describe('a steady guesser at one account, with the default limits', () => {
     let at = Date.UTC(2026, 11, 1, 8, 0, 0);
     const server = await startServer({ now: () => new Date(at), trustProxy: true });
     const office = '192.0.2.30';
-    const inject = (address: string, url: string, body: object) =>
-      server.app
-        .inject({
-          method: 'POST',
-          url,
-          headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
-          payload: JSON.stringify(body),
-        })
-        .then((response) => response.json() as { info: string });
     try {
       const patient = await signup(server.app);
       const attack = async (seconds: number) => {
@@ -468,7 +462,7 @@ describe('a steady guesser at one account, with the default limits', () => {
       };
       await attack(10 * 60);
       assert.equal(await signInFrom(server.app, office, patient.email, patient.password), REFUSED);
-      await inject(office, '/api/forgotpassword', { email: patient.email });
+      await postFrom(server.app, office, '/api/forgotpassword', { email: patient.email });
       const db = new Database(server.dbPath, { readonly: true });
       const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC').get() as {
         body: string;
@@ -476,7 +470,7 @@ describe('a steady guesser at one account, with the default limits', () => {
       db.close();
       const code = /within one hour: (\S+)/.exec(body)?.[1] ?? '';
       const reset = { email: patient.email, code, password: 'the new one 1' };
-      assert.equal((await inject(office, '/api/password/reset/complete', reset)).info, 'OK');
+      assert.equal(await postFrom(server.app, office, '/api/password/reset/complete', reset), 'OK');
       // The reset cleared the shared allowance, and the guesser spends it at once.
       await attack(60);
       assert.equal(await signInFrom(server.app, office, patient.email, reset.password), 'OK');
