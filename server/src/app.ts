@@ -93,16 +93,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   fs.mkdirSync(uploadDir, { recursive: true });
   const now = options.now ?? (() => new Date());
   const usageLimits = { ...DEFAULT_USAGE, ...options.usage };
+  const sessionTtlMs = options.sessionTtlMs ?? 30 * DAY_MS;
 
   const ctx: AppContext = {
     db,
     uploadDir,
     now,
-    sessionTtlMs: options.sessionTtlMs ?? 30 * DAY_MS,
+    sessionTtlMs,
     maxSessions: options.maxSessions ?? DEFAULT_MAX_SESSIONS,
     scryptCost: options.scryptCost ?? DEFAULT_SCRYPT_COST,
-    throttle: new FailureThrottle({ ...DEFAULT_THROTTLE, ...options.throttle }, () =>
-      now().getTime(),
+    throttle: new FailureThrottle(
+      // An address stays known for a while after the session it opened has run out, when the
+      // patient has to sign in again from there.
+      { ...DEFAULT_THROTTLE, knownForMs: sessionTtlMs + 30 * DAY_MS, ...options.throttle },
+      () => now().getTime(),
     ),
     usageLimits,
     usage: new UsageWindow(usageLimits.windowMs, () => now().getTime()),

@@ -102,8 +102,10 @@ export interface ThrottleLimits {
   windowMs: number;
   /** The wait after the first failure beyond `perAccount`; it doubles with each further failure. */
   firstDelayMs: number;
-  /** The longest wait: what a patient pays at most while someone else guesses at the account. */
+  /** The longest wait between the guesses judged on one budget. */
   maxDelayMs: number;
+  /** How long an address that opened a session of an account keeps a budget of its own there. */
+  knownForMs: number;
 }
 
 export const DEFAULT_THROTTLE: ThrottleLimits = {
@@ -112,11 +114,17 @@ export const DEFAULT_THROTTLE: ThrottleLimits = {
   windowMs: 15 * 60 * 1000,
   firstDelayMs: 5 * 1000,
   maxDelayMs: 5 * 60 * 1000,
+  // A 30-day session and 30 days beyond it (the server sets it from its session length): a
+  // patient whose session has just run out signs in again from where it was opened.
+  knownForMs: 60 * 24 * 60 * 60 * 1000,
 };
 
 /** One reserved guess. The first call decides; later calls do nothing. */
 export interface Attempt {
-  /** The guess was right: the account's failures are forgotten, the address's stay. */
+  /**
+   * The guess was right: the failures of the budget it was judged on are forgotten, the
+   * address's stay, and the address becomes known to the account.
+   */
   succeeded(): void;
   /** The guess was wrong (or could not be judged): it stays counted. */
   failed(): void;
@@ -127,16 +135,30 @@ export interface Attempt {
  * A guess is reserved before it is judged, so guesses sent at once count against each other
  * while their hashes run. An address that fails too often is refused for the window; an
  * account is never locked, but each failure beyond the allowance doubles the wait before the
- * next guess may be judged, so whoever guesses slows down and the patient waits at most
- * `maxDelayMs`. Kept in memory: one process serves a clinic, and a restart forgetting the
- * counts is acceptable. The map is bounded so that a flood of distinct keys cannot grow it
- * without limit.
+ * next guess may be judged, so whoever guesses slows down.
+ *
+ * The wait is one budget shared by every address, so an address whose guesses go on day and
+ * night takes each guess the moment its wait is over, and another address asking at a random
+ * moment almost never finds the turn free. An address that has opened a session of the account
+ * (within `knownForMs`) is therefore known to it and guesses on a budget of its own, the same
+ * allowance and waits keyed to the account and that address: strangers' failures do not hold
+ * the patient up at home, and the patient's sign-ins there do not refill the strangers' budget.
+ * An address becomes known only by a right password (or a sign-up or a completed reset), so
+ * rotating addresses still gains a guesser nothing.
+ *
+ * Kept in memory: one process serves a clinic, and a restart forgetting the counts and the
+ * known addresses is acceptable. The maps are bounded so that a flood of distinct keys cannot
+ * grow them without limit.
  */
 export class FailureThrottle {
   private readonly failures = new Map<string, number[]>();
   /** Reservation times of the guesses being judged now, per key. */
   private readonly pending = new Map<string, number[]>();
+  /** Per account, its known address groups with the time each last opened a session, oldest first. */
+  private readonly known = new Map<string, Map<string, number>>();
   private static readonly MAX_KEYS = 50_000;
+  /** A phone on changing networks, a home, a workplace, with room to spare. */
+  private static readonly MAX_KNOWN_PER_ACCOUNT = 20;
 
   constructor(
     private readonly limits: ThrottleLimits,
@@ -156,7 +178,7 @@ export class FailureThrottle {
     return [...this.recent(key), ...(this.pending.get(key) ?? [])].sort((a, b) => a - b);
   }
 
-  /** How long the account must still wait before another guess is judged; 0 when it need not. */
+  /** How long the budget must still wait before another guess is judged; 0 when it need not. */
   private accountWait(key: string): number {
     const events = this.counted(key);
     const beyond = events.length - this.limits.perAccount;
@@ -166,14 +188,30 @@ export class FailureThrottle {
     return Math.max(0, last + wait - this.now());
   }
 
+  private isKnown(account: string, group: string): boolean {
+    const since = this.known.get(account)?.get(group);
+    return since !== undefined && since > this.now() - this.limits.knownForMs;
+  }
+
+  /** The key of an account's own budget at one known address. */
+  private static pairKey(account: string, group: string): string {
+    return `p:${JSON.stringify([account, group])}`;
+  }
+
+  /** The key of the budget a guess at the account from the address group is judged on. */
+  private budgetKey(account: string, group: string): string {
+    return this.isKnown(account, group) ? FailureThrottle.pairKey(account, group) : `a:${account}`;
+  }
+
   /**
    * Checks and reserves one guess at once, with no await in between, so that guesses that
    * arrive together cannot all pass the check before the first is judged. Null when the
    * guess must not be judged now. Without an account only the address is counted.
    */
   reserve(account: string | null, address: string): Attempt | null {
-    const accountKey = account === null ? null : `a:${account}`;
-    const addressKey = `ip:${addressGroup(address)}`;
+    const group = addressGroup(address);
+    const accountKey = account === null ? null : this.budgetKey(account, group);
+    const addressKey = `ip:${group}`;
     if (this.counted(addressKey).length >= this.limits.perAddress) return null;
     if (accountKey && this.accountWait(accountKey) > 0) return null;
     const keys = accountKey ? [accountKey, addressKey] : [addressKey];
@@ -186,9 +224,33 @@ export class FailureThrottle {
       for (const key of keys) this.withdraw(key, at);
       if (outcome === 'wrong') for (const key of keys) this.record(key, this.now());
       // The address keeps its failures: one right password does not clear a spray of guesses.
-      else if (accountKey) this.failures.delete(accountKey);
+      // From a known address only its own budget is cleared: the patient signing in at home
+      // must not hand whoever guesses elsewhere a fresh allowance.
+      else if (account !== null && accountKey) {
+        this.failures.delete(accountKey);
+        this.remember(account, address);
+      }
     };
     return { succeeded: () => settle('right'), failed: () => settle('wrong') };
+  }
+
+  /** The address has opened a session of the account: it is known there from now on. */
+  remember(account: string, address: string): void {
+    const group = addressGroup(address);
+    const groups = this.known.get(account) ?? new Map<string, number>();
+    groups.delete(group);
+    groups.set(group, this.now());
+    for (const oldest of groups.keys()) {
+      if (groups.size <= FailureThrottle.MAX_KNOWN_PER_ACCOUNT) break;
+      groups.delete(oldest);
+      this.failures.delete(FailureThrottle.pairKey(account, oldest));
+    }
+    this.known.delete(account);
+    this.known.set(account, groups);
+    for (const oldest of this.known.keys()) {
+      if (this.known.size <= FailureThrottle.MAX_KEYS) break;
+      this.known.delete(oldest);
+    }
   }
 
   private withdraw(key: string, at: number): void {
@@ -210,8 +272,17 @@ export class FailureThrottle {
     }
   }
 
+  /** The account is gone: an address known to it must not be known to a new one of the same name. */
+  forgetAccount(account: string): void {
+    this.clearAccount(account);
+    this.known.delete(account);
+  }
+
+  /** Forgets the account's failures on every budget: the shared one and each known address's. */
   clearAccount(account: string): void {
     this.failures.delete(`a:${account}`);
+    for (const group of this.known.get(account)?.keys() ?? [])
+      this.failures.delete(FailureThrottle.pairKey(account, group));
   }
 }
 

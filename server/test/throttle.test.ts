@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
+import { DEFAULT_THROTTLE, FailureThrottle } from '../src/security.ts';
 import { loadSettings } from '../src/settings.ts';
 import { post, signup, startServer, type TestServer } from './helpers.ts';
 
@@ -286,6 +287,91 @@ describe('guesses at one account from many addresses', () => {
   });
 });
 
+describe('the budgets of known and unknown addresses', () => {
+  const MINUTE = 60 * 1000;
+  const LIMITS = { ...DEFAULT_THROTTLE, perAccount: 2, perAddress: 5, knownForMs: 60 * MINUTE };
+  const HOME = '203.0.113.7';
+  let at = 0;
+  const throttle = () => new FailureThrottle(LIMITS, () => at);
+  /** Fails one guess, or tells that it was refused. */
+  const fail = (limiter: FailureThrottle, address: string) => {
+    const attempt = limiter.reserve('patient@example.com', address);
+    attempt?.failed();
+    return attempt !== null;
+  };
+  const succeed = (limiter: FailureThrottle, address: string) => {
+    const attempt = limiter.reserve('patient@example.com', address);
+    attempt?.succeeded();
+    return attempt !== null;
+  };
+  /** Strangers use up the shared allowance now: the next stranger is refused. */
+  const jam = (limiter: FailureThrottle) => {
+    for (let i = 0; i < 2; i += 1)
+      limiter.reserve('patient@example.com', `198.51.100.${i}`)?.failed();
+    assert.equal(fail(limiter, '198.51.100.9'), false);
+  };
+  /** A limiter whose home address signed in, after which strangers used up the shared allowance. */
+  const besieged = () => {
+    at = 0;
+    const limiter = throttle();
+    assert.ok(succeed(limiter, HOME));
+    jam(limiter);
+    return limiter;
+  };
+
+  test("a known address is judged apart from strangers' failures, and its success leaves theirs", () => {
+    const limiter = besieged();
+    assert.ok(succeed(limiter, HOME));
+    assert.equal(fail(limiter, '198.51.100.9'), false, 'the shared wait still holds');
+    // The address group counts, not the exact address.
+    assert.ok(succeed(limiter, '::ffff:203.0.113.7'));
+  });
+
+  test("a known address's own failures delay only itself, and a reset clears them", () => {
+    at = 0;
+    const limiter = throttle();
+    assert.ok(succeed(limiter, HOME));
+    for (let i = 0; i < 2; i += 1) assert.ok(fail(limiter, HOME));
+    assert.equal(succeed(limiter, HOME), false);
+    assert.ok(fail(limiter, '198.51.100.1'), 'strangers keep the allowance of their own');
+    limiter.clearAccount('patient@example.com');
+    assert.ok(succeed(limiter, HOME));
+  });
+
+  test('a deleted account leaves no known address to a new account of the same e-mail', () => {
+    at = 0;
+    const limiter = throttle();
+    assert.ok(succeed(limiter, HOME));
+    limiter.forgetAccount('patient@example.com');
+    jam(limiter);
+    assert.equal(succeed(limiter, HOME), false);
+  });
+
+  test('the address hard limit holds for a known address too', () => {
+    at = 0;
+    const limiter = throttle();
+    assert.ok(succeed(limiter, HOME));
+    for (let i = 0; i < 5; i += 1) limiter.reserve(`other${i}@example.com`, HOME)?.failed();
+    assert.equal(succeed(limiter, HOME), false);
+  });
+
+  test('an address is known until knownForMs after its last session, then a stranger again', () => {
+    const known = LIMITS.knownForMs;
+    const limiter = besieged();
+    at = known - 1;
+    jam(limiter);
+    assert.ok(succeed(limiter, HOME), 'a sign-in renews the address');
+    at = 2 * known - 2;
+    jam(limiter);
+    // A wrong password does not renew it.
+    const last = limiter.reserve('patient@example.com', HOME);
+    assert.ok(last);
+    last.failed();
+    at += 1;
+    assert.equal(succeed(limiter, HOME), false);
+  });
+});
+
 test('TRUST_PROXY: true or false, or the addresses of the proxies to believe', () => {
   const cases: [string | undefined, boolean | string[]][] = [
     [undefined, false],
@@ -296,4 +382,104 @@ test('TRUST_PROXY: true or false, or the addresses of the proxies to believe', (
   for (const [value, expected] of cases)
     assert.deepEqual(loadSettings({ TRUST_PROXY: value }).trustProxy, expected, String(value));
   assert.throws(() => loadSettings({ TRUST_PROXY: 'maybe' }), /TRUST_PROXY must be true or false/);
+});
+
+describe('a steady guesser at one account, with the default limits', () => {
+  const SECOND = 1000;
+  const HOME = '203.0.113.7';
+  const ATTACKER = '198.51.100.66';
+  const REFUSED = 'Too many requests';
+
+  /** A request from `address` as the proxy passes it on; the message of a refusal, or "OK". */
+  const postFrom = (app: TestServer['app'], address: string, url: string, body: object) =>
+    app
+      .inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+        payload: JSON.stringify(body),
+      })
+      .then(
+        (response) => (response.json() as { info: string; msg?: { msg: string } }).msg?.msg ?? 'OK',
+      );
+  const signInFrom = (app: TestServer['app'], address: string, email: string, password: string) =>
+    postFrom(app, address, '/api/login', { email, password });
+
+  /**
+   * Two hours of one wrong guess a second from the attacker's address, and the patient trying
+   * the right password every 30 s (half a second after a guess) from `patientAt`.
+   */
+  async function siege(patientAt: (attempt: number) => string) {
+    let at = Date.UTC(2026, 11, 1, 8, 0, 0);
+    const server = await startServer({ now: () => new Date(at), trustProxy: true });
+    try {
+      const patient = await signup(server.app);
+      assert.equal(await signInFrom(server.app, HOME, patient.email, patient.password), 'OK');
+      at += 60 * 60 * SECOND;
+      const tally = { guessesJudged: 0, patientTries: 0, patientIn: 0 };
+      for (let second = 0; second < 2 * 60 * 60; second += 1) {
+        at += SECOND;
+        if ((await signInFrom(server.app, ATTACKER, patient.email, `guess ${second}`)) !== REFUSED)
+          tally.guessesJudged += 1;
+        if (second % 30 !== 29) continue;
+        at += SECOND / 2;
+        tally.patientTries += 1;
+        const answer = await signInFrom(
+          server.app,
+          patientAt(tally.patientTries),
+          patient.email,
+          patient.password,
+        );
+        if (answer === 'OK') tally.patientIn += 1;
+        at -= SECOND / 2;
+      }
+      return tally;
+    } finally {
+      await server.close();
+    }
+  }
+
+  test('the patient at an address that signed in before gets in at every try', async () => {
+    const tally = await siege(() => HOME);
+    assert.equal(tally.patientIn, tally.patientTries, JSON.stringify(tally));
+    // Nor do the patient's sign-ins there refill the guesser's allowance.
+    const unopposed = await siege(() => ATTACKER);
+    assert.equal(unopposed.patientIn, 0);
+    assert.equal(tally.guessesJudged, unopposed.guessesJudged);
+  });
+
+  test('a patient at a new address who completes a reset signs in there with the new password', async () => {
+    let at = Date.UTC(2026, 11, 1, 8, 0, 0);
+    const server = await startServer({ now: () => new Date(at), trustProxy: true });
+    const office = '192.0.2.30';
+    try {
+      const patient = await signup(server.app);
+      const attack = async (seconds: number) => {
+        for (let i = 0; i < seconds; i += 1) {
+          at += SECOND;
+          await signInFrom(server.app, ATTACKER, patient.email, `guess ${at}`);
+        }
+      };
+      await attack(10 * 60);
+      assert.equal(await signInFrom(server.app, office, patient.email, patient.password), REFUSED);
+      await postFrom(server.app, office, '/api/forgotpassword', { email: patient.email });
+      const db = new Database(server.dbPath, { readonly: true });
+      const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC').get() as {
+        body: string;
+      };
+      db.close();
+      const code = /within one hour: (\S+)/.exec(body)?.[1] ?? '';
+      const reset = { email: patient.email, code, password: 'the new one 1' };
+      assert.equal(await postFrom(server.app, office, '/api/password/reset/complete', reset), 'OK');
+      // The reset cleared the shared allowance, and the guesser spends it at once.
+      await attack(60);
+      assert.equal(await signInFrom(server.app, office, patient.email, reset.password), 'OK');
+      assert.equal(
+        await signInFrom(server.app, '192.0.2.31', patient.email, reset.password),
+        REFUSED,
+      );
+    } finally {
+      await server.close();
+    }
+  });
 });

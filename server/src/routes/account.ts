@@ -289,6 +289,9 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
         if (!completed) throw new ClientError(RESET_REFUSED);
         // The failed sign-ins that led here would otherwise keep the new password out for a while.
         ctx.throttle.clearAccount(account);
+        // Whoever completed the reset holds the patient's mail: the new password is tried from
+        // here next, on a budget of its own, not in turn with whoever is guessing elsewhere.
+        ctx.throttle.remember(account, request.ip);
         return ok(true);
       });
     },
@@ -404,6 +407,7 @@ export function registerPublicAccountRoutes(app: FastifyInstance, ctx: AppContex
       const token = issueSession(ctx, userId, passwordHash);
       // Nothing awaits between the insert and here, so the hash is still the one just stored.
       if (!token) throw new Error('the new account changed before its first session');
+      ctx.throttle.remember(body.email.toLowerCase(), request.ip);
       return ok(sessionRecord(user, token));
     },
   );

@@ -191,6 +191,7 @@ export function registerPrivacyRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (check === 'throttled') throw new ClientError(TOO_MANY_REQUESTS);
       if (check === 'wrong') throw new ClientError(WRONG_PASSWORD);
       const { kept } = deletePatient(ctx, patient.id);
+      ctx.throttle.forgetAccount(patient.email_key);
       // The sessions went with the rows: the token of this request is already dead.
       request.log.info({ route: PRIVACY_PATHS.DELETE_ACCOUNT }, 'account deleted');
       if (kept > 0)
