@@ -19,7 +19,15 @@ const { scryptCost } = loadSettings();
 const { dir, dbPath, uploadDir } = benchFolder('clinic-patients-');
 
 const started = Date.now();
-const app = await buildServer({ dbPath, uploadDir, logLevel: false, scryptCost });
+// Every bench patient signs in from this machine's one loopback address, which real patients,
+// each on their own phone, do not share: the address's guess limit would turn them away.
+const app = await buildServer({
+  dbPath,
+  uploadDir,
+  logLevel: false,
+  scryptCost,
+  throttle: { perAddress: 1e9 },
+});
 const db = openDatabase(dbPath);
 const emails = Array.from(
   { length: PATIENTS },
