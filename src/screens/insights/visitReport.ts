@@ -165,8 +165,8 @@ const CSS = `
 #visit-report .ytick { font-size: 9px; text-anchor: end; dominant-baseline: middle; fill: ${palette.chartLabel}; }
 #visit-report .xtick { font-size: 9px; text-anchor: middle; fill: ${palette.chartLabel}; }
 #visit-report .legend { font-size: 8.5pt; color: ${palette.mutedText}; margin: 1mm 0 0; }
-#visit-report .days { display: grid; grid-template-columns: repeat(7, 1fr); gap: 2mm; }
-#visit-report .dayfig { margin: 0; border: 0.2mm solid ${palette.border}; }
+#visit-report .days { display: grid; grid-template-columns: repeat(7, minmax(0, 1fr)); gap: 2mm; }
+#visit-report .dayfig { margin: 0; min-width: 0; border: 0.2mm solid ${palette.border}; }
 #visit-report .dayfig svg { width: 100%; height: auto; display: block; }
 #visit-report .dayfig figcaption { font-size: 7.5pt; text-align: center; padding: 0.5mm 0; }
 #visit-report .day { fill: none; stroke: ${palette.accent}; stroke-width: 1.2; }
